@@ -1,0 +1,31 @@
+import { listEquals, realText } from '../lib/textForm';
+import type { MessageEntity } from './MessageEntity';
+
+export const CHAT_MODEL = 'gpt-3.5-turbo';
+
+/** One chat request as the conversation engine builds it. */
+export class CompletionEntity {
+  constructor(
+    readonly messages: readonly MessageEntity[],
+    readonly maxTokens: number,
+    readonly temperature: number,
+    readonly model: string = CHAT_MODEL,
+  ) {}
+
+  equals(other: CompletionEntity): boolean {
+    return (
+      this.model === other.model &&
+      listEquals(this.messages, other.messages) &&
+      this.maxTokens === other.maxTokens &&
+      this.temperature === other.temperature
+    );
+  }
+
+  toString(): string {
+    const messages = `[${this.messages.map((m) => `\n${m}`).join(', ')}]`;
+    return (
+      `CompletionEntity{\n    model: ${this.model}, \n    maxTokens: ${this.maxTokens}, ` +
+      `\n    temperature: ${realText(this.temperature)},\n    messages: ${messages}\n}\n    `
+    );
+  }
+}
