@@ -1,0 +1,116 @@
+import type { KeyValueBackend } from './KeyValueBackend';
+
+export type PreferenceType = 'bool' | 'int' | 'double';
+
+interface Stored {
+  readonly type: PreferenceType;
+  readonly value: boolean | number;
+}
+
+/**
+ * The app's typed preferences, read once at start-up and answered from memory afterwards.
+ *
+ * The platform keeps only text, so each value is written as its type, a colon and its text
+ * ("double:1.0"): that keeps 1.0 a double across a restart, which JavaScript numbers alone
+ * would not. Stored text this app cannot read back is ignored rather than allowed to stop
+ * the start-up; those keys then read as their defaults.
+ */
+export class PreferencesStore {
+  readonly #backend: KeyValueBackend;
+  readonly #values: Map<string, Stored>;
+  #lastWrite: Promise<void> = Promise.resolve();
+
+  private constructor(backend: KeyValueBackend, values: Map<string, Stored>) {
+    this.#backend = backend;
+    this.#values = values;
+  }
+
+  static async open(backend: KeyValueBackend): Promise<PreferencesStore> {
+    const keys = await backend.keys();
+    const texts = await Promise.all(keys.map((key) => backend.get(key)));
+    const values = new Map<string, Stored>();
+    keys.forEach((key, i) => {
+      const stored = decode(texts[i]);
+      if (stored) values.set(key, stored);
+    });
+    return new PreferencesStore(backend, values);
+  }
+
+  getBool(key: string): boolean | null {
+    return this.#read(key, 'bool') as boolean | null;
+  }
+
+  getInt(key: string): number | null {
+    return this.#read(key, 'int') as number | null;
+  }
+
+  getDouble(key: string): number | null {
+    return this.#read(key, 'double') as number | null;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean') throw new TypeError(`setBool(${key}) needs a boolean, got ${value}`);
+    return this.#write(key, { type: 'bool', value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value))
+      throw new TypeError(`setInt(${key}) needs a whole number, got ${value}`);
+    return this.#write(key, { type: 'int', value });
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    if (typeof value !== 'number') throw new TypeError(`setDouble(${key}) needs a number, got ${value}`);
+    return this.#write(key, { type: 'double', value });
+  }
+
+  #read(key: string, type: PreferenceType): boolean | number | null {
+    const stored = this.#values.get(key);
+    if (stored === undefined) return null;
+    if (stored.type !== type) {
+      throw new TypeError(`The value stored under "${key}" is a ${stored.type}, not a ${type}`);
+    }
+    return stored.value;
+  }
+
+  /**
+   * Memory changes at once; the platform write runs after the ones before it, so the last of
+   * several quick writes to a key is also the one that survives a restart. The returned promise
+   * carries a failed write to a caller that waits, and is already marked as handled so that the
+   * many callers that do not wait (sliders, check boxes) never raise an unhandled rejection.
+   */
+  #write(key: string, stored: Stored): Promise<void> {
+    this.#values.set(key, stored);
+    const text = encode(stored);
+    const write = this.#lastWrite.then(() => this.#backend.set(key, text));
+    this.#lastWrite = write.catch(() => undefined);
+    return write;
+  }
+}
+
+function encode(stored: Stored): string {
+  return `${stored.type}:${stored.value}`;
+}
+
+function decode(text: string | null): Stored | undefined {
+  const colon = text?.indexOf(':') ?? -1;
+  if (text === null || colon < 0) return undefined;
+  const type = text.slice(0, colon);
+  const value = text.slice(colon + 1);
+  switch (type) {
+    case 'bool':
+      return value === 'true' || value === 'false' ? { type, value: value === 'true' } : undefined;
+    case 'int':
+      return /^-?\d+$/.test(value) && Number.isSafeInteger(Number(value))
+        ? { type, value: Number(value) }
+        : undefined;
+    case 'double': {
+      const number = Number(value);
+      return value.trim() !== '' && (!Number.isNaN(number) || value === 'NaN')
+        ? { type, value: number }
+        : undefined;
+    }
+    default:
+      return undefined;
+  }
+}

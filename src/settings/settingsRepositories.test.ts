@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMemoryBackend';
+import { ChatSettingsRepository } from './ChatSettingsRepository';
+import { ChatSettingsStorage } from './ChatSettingsStorage';
+import { FirstLaunchStorage } from './FirstLaunchStorage';
+import { HighUsageDialogStorage } from './HighUsageDialogStorage';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('the settings repositories', () => {
+  it('read the defaults on a fresh installation', async () => {
+    const { chatSettings, firstLaunch, highUsageDialog } = await openMemorySettings();
+    expect([
+      chatSettings.temperature,
+      chatSettings.responseTokenLimit,
+      firstLaunch.isFirstLaunch,
+      highUsageDialog.doNotShowAgain,
+    ]).toEqual([1.2, 4000, true, false]);
+  });
+
+  it('store the four entries under their keys', async () => {
+    const { store } = await openMemorySettings();
+    const chat = new ChatSettingsStorage(store);
+    expect([
+      chat.temperature.key,
+      chat.responseTokenLimit.key,
+      new FirstLaunchStorage(store).firstLaunch.key,
+      new HighUsageDialogStorage(store).doNotShowAgain.key,
+    ]).toEqual([
+      'key-chat-gpt-settings-chat-gpt-temperature',
+      'key-chat-gpt-settings-chat-gpt-response-limit',
+      'key-first-launch-first-launch',
+      'key-settings-do-not-show-again-high-last-usage-dialog',
+    ]);
+  });
+
+  it('read a set value back at once, through other holders, and after a restart', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const first = await openMemorySettings(backend);
+    const writes = [
+      first.chatSettings.setTemperature(0.3),
+      first.chatSettings.setResponseTokenLimit(4000),
+      first.chatSettings.setResponseTokenLimit(250),
+      first.firstLaunch.setFirstLaunch(false),
+      first.highUsageDialog.setDoNotShowAgain(true),
+      first.highUsageDialog.setDoNotShowAgain(false),
+    ];
+    const other = new ChatSettingsRepository(new ChatSettingsStorage(first.store));
+    expect([other.temperature, other.responseTokenLimit]).toEqual([0.3, 250]);
+
+    await Promise.all(writes);
+    const restarted = await openMemorySettings(backend);
+    expect([
+      restarted.chatSettings.temperature,
+      restarted.chatSettings.responseTokenLimit,
+      restarted.firstLaunch.isFirstLaunch,
+      restarted.highUsageDialog.doNotShowAgain,
+    ]).toEqual([0.3, 250, false, false]);
+    expect(backend.entries.get('key-settings-do-not-show-again-high-last-usage-dialog')).toBe('bool:false');
+  });
+
+  it('fail a read when the stored value has another type', async () => {
+    const { chatSettings } = await openMemorySettings(
+      new MemoryKeyValueBackend({ 'key-chat-gpt-settings-chat-gpt-temperature': 'int:1' }),
+    );
+    expect(() => chatSettings.temperature).toThrow(TypeError);
+  });
+
+  describe('when the platform refuses writes', () => {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    afterEach(() => {
+      process.off('unhandledRejection', listener);
+    });
+
+    it('raise nothing for a setter nobody waits for, and keep the value for the run', async () => {
+      process.on('unhandledRejection', listener);
+      const backend = new MemoryKeyValueBackend();
+      const { chatSettings } = await openMemorySettings(backend);
+      backend.failWrites = true;
+      void chatSettings.setTemperature(1.7);
+      void chatSettings.setResponseTokenLimit(100);
+      await settle();
+      expect(unhandled).toEqual([]);
+      expect([chatSettings.temperature, chatSettings.responseTokenLimit]).toEqual([1.7, 100]);
+      await expect(chatSettings.setTemperature(1.8)).rejects.toThrow();
+    });
+  });
+});
