@@ -26,6 +26,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // Fonts stay files, fetched only when a face is used, instead of swelling the CSS.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },

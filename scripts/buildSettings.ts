@@ -88,7 +88,9 @@ function firebaseOptions(name: SettingName, text: string | undefined): Record<st
 
 /** The source of the settings module the app imports; secrets appear only in their masked form. */
 export function settingsModuleSource(raw: RawSettings, random?: (max: number) => number): string {
-  const credential = raw.QUORIN_OPENAI_API_KEY ? maskSecret(authorizationValue(raw.QUORIN_OPENAI_API_KEY), random) : null;
+  const credential = raw.QUORIN_OPENAI_API_KEY
+    ? maskSecret(authorizationValue(raw.QUORIN_OPENAI_API_KEY), random)
+    : null;
   const ttsKey = raw.QUORIN_TTS_API_KEY ? maskSecret(raw.QUORIN_TTS_API_KEY, random) : null;
   const settings = {
     openaiBaseUrl: raw.QUORIN_OPENAI_BASE_URL || DEFAULT_OPENAI_BASE_URL,
@@ -108,6 +110,9 @@ export function settingsModuleSource(raw: RawSettings, random?: (max: number) =>
 
 /** Origins the web build may talk to besides itself. */
 export function serviceOrigins(raw: RawSettings): string[] {
-  const urls = [raw.QUORIN_OPENAI_BASE_URL || DEFAULT_OPENAI_BASE_URL, raw.QUORIN_TTS_BASE_URL || DEFAULT_TTS_BASE_URL];
+  const urls = [
+    raw.QUORIN_OPENAI_BASE_URL || DEFAULT_OPENAI_BASE_URL,
+    raw.QUORIN_TTS_BASE_URL || DEFAULT_TTS_BASE_URL,
+  ];
   return [...new Set(urls.map((u) => new URL(u).origin))];
 }

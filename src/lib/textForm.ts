@@ -9,7 +9,10 @@ export function realText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-export function listEquals<T extends { equals(other: T): boolean }>(a: readonly T[], b: readonly T[]): boolean {
+export function listEquals<T extends { equals(other: T): boolean }>(
+  a: readonly T[],
+  b: readonly T[],
+): boolean {
   return a.length === b.length && a.every((item, i) => item.equals(b[i]));
 }
 

@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import type { BackStack } from '../lib/BackStack';
+import { Navigator } from './Navigator';
+import { generateRoute, MAIN_ROUTE } from './routes';
+import type { ServiceRegistry } from './ServiceRegistry';
+
+export const APP_TITLE = 'Quorin';
+export const APP_LOCALE = 'en-US';
+
+interface QuorinAppProps {
+  readonly registry: ServiceRegistry;
+  readonly backStack: BackStack;
+}
+
+/** The application shell: title, locale, the light theme and the route stack starting at "main". */
+export function QuorinApp({ registry, backStack }: QuorinAppProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  return (
+    <Navigator registry={registry} backStack={backStack} initialRoute={MAIN_ROUTE} routes={generateRoute} />
+  );
+}

@@ -1,0 +1,28 @@
+import type { FirebaseOptions } from './firebaseOptions';
+
+/** The Firebase calls start-up makes; the SDKs load only when a build is configured for them. */
+export interface FirebaseServices {
+  initialize(options: FirebaseOptions): Promise<void>;
+  enableCrashlytics(): Promise<void>;
+  enableAnalytics(): Promise<void>;
+}
+
+export function capacitorFirebase(platform: string): FirebaseServices {
+  const native = platform === 'android' || platform === 'ios';
+  return {
+    async initialize(options) {
+      const { initializeApp } = await import('firebase/app');
+      initializeApp(options);
+    },
+    async enableCrashlytics() {
+      // Crashlytics has no web SDK; a browser's reports go to the console instead.
+      if (!native) return;
+      const { FirebaseCrashlytics } = await import('@capacitor-firebase/crashlytics');
+      await FirebaseCrashlytics.setEnabled({ enabled: true });
+    },
+    async enableAnalytics() {
+      const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
+      await FirebaseAnalytics.setEnabled({ enabled: true });
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import './ui/common/fonts';
+import './ui/common/theme.css';
+import settings from 'virtual:quorin-settings';
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import { AppLogger } from './app/AppLogger';
+import { listenForAndroidBack } from './app/androidBack';
+import { configureServices } from './app/configureServices';
+import { consoleCrashSink } from './app/crash/consoleSink';
+import { crashlyticsSink } from './app/crash/crashlyticsSink';
+import { ReportingCrashReporter } from './app/crash/ReportingCrashReporter';
+import { capacitorFirebase } from './app/firebaseServices';
+import { QuorinApp } from './app/QuorinApp';
+import { ServiceRegistry } from './app/ServiceRegistry';
+import { startUp } from './app/startup';
+import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
+import { BackStack } from './lib/BackStack';
+
+const platform = Capacitor.getPlatform();
+const native = platform === 'android' || platform === 'ios';
+const reporter = new ReportingCrashReporter(consoleCrashSink);
+const registry = new ServiceRegistry();
+
+void startUp({
+  platform,
+  errorTarget: window,
+  reporter,
+  logger: new AppLogger(),
+  firebase: capacitorFirebase(platform),
+  firebaseOptions: settings.firebase,
+  onFirebaseReady: () => {
+    if (native) reporter.switchSink(crashlyticsSink());
+  },
+  trustStore: new PemCheckingTrustStore(),
+  assets: new FetchAssetReader(import.meta.env.BASE_URL),
+  registry,
+  configureServices: (r) =>
+    configureServices(r, { name: platform, reporter, newLogger: () => new AppLogger() }),
+  bindToolkit: () => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The page has no #root element');
+    return createRoot(container);
+  },
+  startApp: (root, r) => {
+    const backStack = new BackStack(window.history, window);
+    if (platform === 'android') void listenForAndroidBack(backStack);
+    root?.render(<QuorinApp registry={r} backStack={backStack} />);
+  },
+});

@@ -1,0 +1,24 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+interface Holder<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+/** Renders from a holder's current state. */
+export function useHolderState<S>(holder: Holder<S>): S {
+  return useSyncExternalStore(
+    (onChange) => holder.subscribe(onChange),
+    () => holder.state,
+  );
+}
+
+/**
+ * Runs `effect` once for each state the holder publishes while the component is mounted
+ * (dialogs, toasts, scrolling); the state current at mount is not replayed.
+ */
+export function useHolderEffect<S>(holder: Holder<S>, effect: (state: S) => void): void {
+  const latest = useRef(effect);
+  latest.current = effect;
+  useEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);
+}
