@@ -1,0 +1,65 @@
+import type { CrashReporter } from '../lib/CrashReporter';
+import type { Logger } from '../lib/Logger';
+import { BadResponseError } from './BadResponseError';
+import { BadResponseException } from './BadResponseException';
+import type { InputKind } from './BaseInputModel';
+import type { BaseOutputModel } from './BaseOutputModel';
+import type { ConnectivityQuery } from './ConnectivityQuery';
+import { DecodeException } from './DecodeException';
+import { decodeInputModel } from './decodeInputModel';
+import type { HttpClient, HttpResponse } from './HttpClient';
+import { HttpError } from './HttpError';
+import { parseJson } from './jsonRead';
+import { NetworkException } from './NetworkException';
+import { NetworkInfo } from './NetworkInfo';
+import { NoConnectionException } from './NoConnectionException';
+
+export interface BaseApiDeps {
+  logger: Logger;
+  reporter: CrashReporter;
+  connectivity: ConnectivityQuery;
+  /** Where a refused answer's body goes; the console in every build, so a tester sees it on a device. */
+  print?: (text: string) => void;
+}
+
+/**
+ * One JSON POST with every transport problem turned into one of four exceptions. Anything else
+ * raised on the way (the connectivity query, writing the body) is not the transport's to name,
+ * and passes through as it is.
+ */
+export class BaseApi {
+  readonly #print: (text: string) => void;
+
+  constructor(
+    private readonly client: HttpClient,
+    private readonly deps: BaseApiDeps,
+  ) {
+    this.#print = deps.print ?? ((text) => console.log(text));
+  }
+
+  async post<T>(path: string, body: BaseOutputModel, kind: InputKind<T>): Promise<T> {
+    if (!(await new NetworkInfo(this.deps.connectivity).isConnected())) throw new NoConnectionException();
+
+    const data = body.toJsonString();
+    let response: HttpResponse;
+    try {
+      response = await this.client.request({ method: 'POST', path, data });
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      this.deps.logger.error(`Post error ${error.message || 'null'}`, error);
+      this.deps.reporter.reportError(error, error.stack);
+      if (!(error instanceof BadResponseError)) throw new NetworkException({ cause: error });
+      this.#print(error.body);
+      throw new BadResponseException(error.message, { cause: error });
+    }
+
+    if (response.body === null) throw new BadResponseException('Wrong data');
+    try {
+      return decodeInputModel(parseJson(response.body), kind);
+    } catch (raised) {
+      this.deps.logger.error(`Decode error: ${this.client.redactSecrets(response.body)}`, raised);
+      this.deps.reporter.reportError(raised, raised instanceof Error ? raised.stack : undefined);
+      throw new DecodeException(String(raised), { cause: raised });
+    }
+  }
+}

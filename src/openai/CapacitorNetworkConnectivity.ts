@@ -1,0 +1,13 @@
+import { type ConnectionStatus, Network } from '@capacitor/network';
+import { type ConnectivityQuery, NO_CONNECTION } from './ConnectivityQuery';
+
+/** The plugin's own verdict on being connected wins over the kind it names. */
+export class CapacitorNetworkConnectivity implements ConnectivityQuery {
+  constructor(private readonly network: { getStatus(): Promise<ConnectionStatus> } = Network) {}
+
+  async connectionType(): Promise<string> {
+    const status = await this.network.getStatus();
+    if (!status.connected) return NO_CONNECTION;
+    return status.connectionType === NO_CONNECTION ? 'unknown' : status.connectionType;
+  }
+}

@@ -1,0 +1,13 @@
+import type { BaseApi } from './BaseApi';
+import { CompletionAnswerModel } from './CompletionAnswerModel';
+import type { CompletionModel } from './CompletionModel';
+
+export const COMPLETIONS_PATH = '/chat/completions';
+
+export class ChatGptApi {
+  constructor(private readonly api: BaseApi) {}
+
+  sendCompletion(model: CompletionModel): Promise<CompletionAnswerModel> {
+    return this.api.post(COMPLETIONS_PATH, model, CompletionAnswerModel);
+  }
+}

@@ -1,0 +1,47 @@
+import type { Logger } from '../lib/Logger';
+import { BadResponseException } from './BadResponseException';
+import type { ChatGptApi } from './ChatGptApi';
+import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
+import type { CompletionEntity } from './CompletionEntity';
+import { CompletionModel } from './CompletionModel';
+import { DecodeException } from './DecodeException';
+import { type Either, left, right } from './Either';
+import {
+  BadResponseFailure,
+  DecodeFailure,
+  type Failure,
+  NetworkFailure,
+  NoConnectionFailure,
+  UnexpectedFailure,
+} from './failures';
+import { NetworkException } from './NetworkException';
+import { NoConnectionException } from './NoConnectionException';
+import { isProgrammingError } from './programmingError';
+
+export class ChatGptRepository {
+  constructor(
+    private readonly api: ChatGptApi,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Never rejects, except for a programming error, which must surface rather than read as a network hiccup. */
+  async sent(request: CompletionEntity): Promise<Either<Failure, CompletionAnswerEntity>> {
+    try {
+      const answer = await this.api.sendCompletion(CompletionModel.fromEntity(request));
+      return right(answer.toEntity());
+    } catch (raised) {
+      if (isProgrammingError(raised)) throw raised;
+      const error = raised as Error;
+      this.logger.debug('Catch exception while ChatGptRepository.sent', error, error.stack);
+      return left(failureOf(error));
+    }
+  }
+}
+
+function failureOf(error: Error): Failure {
+  if (error instanceof NoConnectionException) return new NoConnectionFailure();
+  if (error instanceof NetworkException) return new NetworkFailure();
+  if (error instanceof BadResponseException) return new BadResponseFailure(error.message);
+  if (error instanceof DecodeException) return new DecodeFailure(error.message);
+  return new UnexpectedFailure();
+}

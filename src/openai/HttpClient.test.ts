@@ -1,0 +1,198 @@
+import type { ServerResponse } from 'node:http';
+import { inspect } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type HttpTestServer,
+  refusedOrigin,
+  startHttpTestServer,
+  type TestHandler,
+  wait,
+} from '../testing/httpTestServer';
+import { BadResponseError } from './BadResponseError';
+import { CancelError } from './CancelError';
+import { ConnectionError } from './ConnectionError';
+import { ConnectionTimeoutError } from './ConnectionTimeoutError';
+import { HttpClient, type HttpClientOptions } from './HttpClient';
+import type { HttpError } from './HttpError';
+import { ReceiveTimeoutError } from './ReceiveTimeoutError';
+import { UnknownHttpError } from './UnknownHttpError';
+
+const TOKEN = 'sk-test-0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJ';
+const HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${TOKEN}` };
+
+let server: HttpTestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function clientFor(handler: TestHandler, options: Partial<HttpClientOptions> = {}) {
+  server = await startHttpTestServer(handler);
+  return new HttpClient({ baseUrl: `${server.origin}/v1`, headers: HEADERS, ...options });
+}
+
+/** Sends the head, then each piece after `gapMs`; a piece of null stalls the answer for good. */
+function trickle(pieces: (string | Buffer | null)[], gapMs: number): TestHandler {
+  return async (_, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.flushHeaders();
+    for (const piece of pieces) {
+      await wait(gapMs);
+      if (piece === null) return;
+      res.write(piece);
+    }
+    res.end();
+  };
+}
+
+const lateHead =
+  (ms: number): TestHandler =>
+  async (_, res: ServerResponse) => {
+    await wait(ms);
+    if (!res.destroyed) res.end('{}');
+  };
+
+describe('HttpClient', () => {
+  it('posts the data to the path under the base address with the default headers and reads the text back', async () => {
+    // "é" split across two pieces must still decode as one character.
+    const eAcute = Buffer.from('é');
+    const client = await clientFor(
+      trickle(
+        [
+          Buffer.concat([Buffer.from('{"a":"'), eAcute.subarray(0, 1)]),
+          Buffer.concat([eAcute.subarray(1), Buffer.from('"}')]),
+        ],
+        5,
+      ),
+    );
+    const response = await client.request({ method: 'POST', path: '/chat/completions', data: '{"x":1}' });
+
+    expect(response).toEqual({ status: 200, body: '{"a":"é"}' });
+    expect(server?.received).toMatchObject([
+      {
+        method: 'POST',
+        url: '/v1/chat/completions',
+        headers: { 'content-type': HEADERS['Content-Type'], authorization: HEADERS.Authorization },
+        body: '{"x":1}',
+      },
+    ]);
+  });
+
+  it('waits as long as the answer keeps arriving, since the receive time-out bounds silence, not the whole answer', async () => {
+    const pieces = Array.from({ length: 10 }, (_, i) => `${i}`);
+    const client = await clientFor(trickle(pieces, 50), { receiveTimeoutMs: 250 });
+    const response = await client.request({ method: 'POST', path: '/x', data: '' });
+    expect(response.body).toBe('0123456789');
+  });
+
+  it.each([
+    [200, ''],
+    [204, ''],
+  ])('reports an answer of status %s without bytes as having no body', async (status, text) => {
+    const client = await clientFor((_, res) => {
+      res.writeHead(status);
+      res.end(text);
+    });
+    expect(await client.request({ method: 'POST', path: '/x', data: '' })).toEqual({ status, body: null });
+  });
+
+  type Row = {
+    situation: string;
+    handler: TestHandler;
+    options?: Partial<HttpClientOptions>;
+    refused?: boolean;
+    cancelAfterMs?: number;
+    expected: new (...args: never[]) => HttpError;
+  };
+  it.each<Row>([
+    {
+      situation: 'the head comes after the receive time-out',
+      handler: lateHead(800),
+      options: { receiveTimeoutMs: 150 },
+      expected: ReceiveTimeoutError,
+    },
+    {
+      situation: 'the body stalls between two pieces',
+      handler: trickle(['{"a":', null], 20),
+      options: { receiveTimeoutMs: 150 },
+      expected: ReceiveTimeoutError,
+    },
+    {
+      situation: 'the head comes after the connect time-out',
+      handler: lateHead(800),
+      options: { connectTimeoutMs: 150 },
+      expected: ConnectionTimeoutError,
+    },
+    { situation: 'nothing listens', handler: () => {}, refused: true, expected: ConnectionError },
+    {
+      situation: 'the connection drops mid-body',
+      handler: async (_, res) => {
+        res.writeHead(200, { 'Content-Length': '100' });
+        res.write('{"a":');
+        await wait(20);
+        res.destroy();
+      },
+      expected: ConnectionError,
+    },
+    { situation: 'the caller cancels', handler: lateHead(800), cancelAfterMs: 50, expected: CancelError },
+    {
+      situation: 'fetch fails in some other way',
+      handler: () => {},
+      options: { fetch: async () => Promise.reject(new RangeError('odd runtime')) },
+      expected: UnknownHttpError,
+    },
+    {
+      situation: 'the status is 401',
+      handler: (_, res) => {
+        res.writeHead(401, { 'Content-Type': 'application/json' });
+        res.end('{"error":{"message":"Incorrect API key"}}');
+      },
+      expected: BadResponseError,
+    },
+  ])(
+    'raises $expected.name when $situation',
+    async ({ handler, options, refused, cancelAfterMs, expected }) => {
+      server = await startHttpTestServer(handler);
+      const baseUrl = `${refused ? await refusedOrigin() : server.origin}/v1`;
+      const client = new HttpClient({ baseUrl, headers: HEADERS, ...options });
+      const signal = cancelAfterMs === undefined ? undefined : AbortSignal.timeout(cancelAfterMs);
+
+      const raised = await client
+        .request({ method: 'POST', path: '/chat/completions', data: '{}', signal })
+        .catch((e) => e);
+
+      expect(raised).toBeInstanceOf(expected);
+      expect(raised.request).toEqual({ method: 'POST', url: `${baseUrl}/chat/completions` });
+      expect(raised.message).toContain(`POST ${baseUrl}/chat/completions`);
+      expect(inspect(raised, { depth: 8 })).not.toContain(TOKEN);
+    },
+  );
+
+  it('keeps the status and the body of a refused answer, with the credential blanked out of the echo', async () => {
+    const client = await clientFor((req, res) => {
+      res.writeHead(401, 'Unauthorized');
+      res.end(`you sent ${JSON.stringify(req.headers)}; token ${TOKEN}`);
+    });
+    const raised = await client
+      .request({ method: 'POST', path: '/chat/completions', data: '{}' })
+      .catch((e) => e);
+
+    expect(raised).toBeInstanceOf(BadResponseError);
+    expect(raised).toMatchObject({ status: 401, statusText: 'Unauthorized', kind: 'badResponse' });
+    expect(raised.message).toBe(
+      `Bad response status 401 Unauthorized: POST ${server?.origin}/v1/chat/completions`,
+    );
+    expect(raised.body).toContain('"authorization":"[redacted]"');
+    expect(raised.body).toContain('; token [redacted]');
+    expect(raised.body).not.toContain(TOKEN);
+  });
+
+  it('rejects a malformed default header by name, without quoting its value', () => {
+    const make = () =>
+      new HttpClient({
+        baseUrl: 'http://127.0.0.1:1',
+        headers: { Authorization: `Bearer ${TOKEN}\r\nX-Injected: 1` },
+      });
+    expect(make).toThrow(new TypeError('Invalid default header "Authorization"'));
+  });
+});

@@ -1,0 +1,7 @@
+export class NetworkException extends Error {
+  override readonly name = 'NetworkException';
+
+  constructor(options?: ErrorOptions) {
+    super('Network error', options);
+  }
+}

@@ -1,0 +1,83 @@
+import { isLosslessNumber, parse } from 'lossless-json';
+import type { JsonNumber, JsonObject, JsonValue } from './BaseInputModel';
+import { JsonReadError } from './JsonReadError';
+
+/**
+ * Parses answer text, keeping every number's source text so that an integer can be told from
+ * a real written with a zero fraction. Throws a SyntaxError on text that is not JSON.
+ */
+export function parseJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
+  return isLosslessNumber(value);
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** The kind of a value as messages name it; a missing key and null both read as null. */
+export function jsonKind(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (isJsonNumber(value)) return INTEGER_TEXT.test(value.value) ? 'integer' : 'real number';
+  return typeof value;
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+function own(obj: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+function mismatch(key: string, expected: string, value: JsonValue | undefined): JsonReadError {
+  return new JsonReadError(`"${key}" must be ${expected}, found ${jsonKind(value)}`);
+}
+
+export function readString(obj: JsonObject, key: string): string {
+  const value = own(obj, key);
+  if (typeof value !== 'string') throw mismatch(key, 'a string', value);
+  return value;
+}
+
+function integerOf(value: JsonValue | undefined): number | undefined {
+  if (!isJsonNumber(value) || !INTEGER_TEXT.test(value.value)) return undefined;
+  const n = Number(value.value);
+  // `+ 0` folds -0 into 0, which no count or time stamp means.
+  return Number.isSafeInteger(n) ? n + 0 : undefined;
+}
+
+/** An integer written without fraction or exponent and small enough to hold exactly. */
+export function readInt(obj: JsonObject, key: string): number {
+  const n = integerOf(own(obj, key));
+  if (n === undefined) throw mismatch(key, 'a safe integer', own(obj, key));
+  return n;
+}
+
+export function readIntOrNull(obj: JsonObject, key: string): number | null {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return null;
+  return readInt(obj, key);
+}
+
+export function readObject(obj: JsonObject, key: string): JsonObject {
+  const value = own(obj, key);
+  if (!isJsonObject(value)) throw mismatch(key, 'an object', value);
+  return value;
+}
+
+export function readArray(obj: JsonObject, key: string): JsonValue[] {
+  const value = own(obj, key);
+  if (!Array.isArray(value)) throw mismatch(key, 'an array', value);
+  return value;
+}
+
+/** Reads every element of an array as an object, naming the failing position. */
+export function readObjectArray<T>(obj: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  return readArray(obj, key).map((element, i) => {
+    if (!isJsonObject(element)) throw mismatch(`${key}[${i}]`, 'an object', element);
+    return read(element);
+  });
+}
