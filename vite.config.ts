@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { readRawSettings, settingsModuleSource } from './scripts/buildSettings';
+import { readRawSettings, settingsModuleSource } from './scripts/buildSettings.ts';
 
 const SETTINGS_ID = 'virtual:quorin-settings';
 
@@ -12,9 +12,17 @@ function quorinSettings(): Plugin {
     resolveId(id) {
       return id === SETTINGS_ID ? `\0${SETTINGS_ID}` : undefined;
     },
+    configureServer(server) {
+      if (!readRawSettings(import.meta.dirname).QUORIN_OPENAI_API_KEY) {
+        server.config.logger.warn(
+          '\n  Warning: QUORIN_OPENAI_API_KEY is not set, so every chat request will be refused.\n' +
+            '  Put it in .env.local (see .env.example) or in the environment and restart.\n',
+        );
+      }
+    },
     load(id) {
       if (id !== `\0${SETTINGS_ID}`) return undefined;
-      return settingsModuleSource(readRawSettings(__dirname));
+      return settingsModuleSource(readRawSettings(import.meta.dirname));
     },
   };
 }

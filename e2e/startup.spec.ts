@@ -24,3 +24,17 @@ test('the built files never hold a secret in plain text', () => {
     expect(text).not.toContain(secret);
   }
 });
+
+test('an error thrown in a timer long after start-up becomes a non-fatal crash report', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-route="main"]')).toBeVisible();
+  const report = page.waitForEvent('console', (m) =>
+    m.text().startsWith('Non-fatal crash report: Error: late failure'),
+  );
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('late failure');
+    }, 300);
+  });
+  expect((await report).type()).toBe('warning');
+});

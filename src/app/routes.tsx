@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { ServiceKey } from '../lib/ServiceKey';
 import { MainPlaceholder } from '../ui/chat/MainPlaceholder';
 import { ErrorPage } from '../ui/common/ErrorPage';
+import { SettingsPlaceholder } from '../ui/settings/SettingsPlaceholder';
 
 export interface PageRoute {
   readonly name: string;
@@ -16,6 +17,6 @@ export const SETTINGS_ROUTE = '/settings';
 /** Exact names only: "/settings/" or "Main" are unknown routes. */
 export function generateRoute(name: string): PageRoute {
   if (name === MAIN_ROUTE) return { name, Page: MainPlaceholder, holders: [] };
-  if (name === SETTINGS_ROUTE) return { name, Page: ErrorPage, holders: [] };
+  if (name === SETTINGS_ROUTE) return { name, Page: SettingsPlaceholder, holders: [] };
   return { name, Page: ErrorPage, holders: [] };
 }

@@ -33,7 +33,7 @@ function stackOf(error: unknown): string | undefined {
 function parseFrames(stack: string): CrashFrame[] {
   try {
     return ErrorStackParser.parse({ stack, name: '', message: '' } as Error).map((frame) => {
-      const fn = frame.functionName ?? '';
+      const fn = (frame.functionName ?? '').replace(/^async /, '');
       const dot = fn.lastIndexOf('.');
       return {
         file: frame.fileName ?? '',

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildCrashReport } from './crashReport';
+import { ReportingCrashReporter } from './ReportingCrashReporter';
+
+const STACK = `Error: boom
+    at ChatGptRepository.sent (http://localhost/assets/index.js:10:20)
+    at async send (http://localhost/assets/index.js:30:5)`;
+
+describe('crash reports', () => {
+  it('carries the error text, the parsed frames and the fixed fields', () => {
+    const report = buildCrashReport(new Error('boom'), STACK);
+    expect(report).toMatchObject({
+      exception: 'Error: boom',
+      buildId: '',
+      information: '',
+      reason: null,
+      fatal: false,
+    });
+    expect(report.stackTrace[0]).toEqual({
+      file: 'http://localhost/assets/index.js',
+      line: 10,
+      method: 'sent',
+      className: 'ChatGptRepository',
+    });
+    expect(report.stackTrace[1]).toMatchObject({ method: 'send', className: '', line: 30 });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', '  '],
+  ])('uses the current stack where the given one is %s', (_label, stack) => {
+    const report = buildCrashReport('plain text error', stack, STACK);
+    expect(report.exception).toBe('plain text error');
+    expect(report.stackTrace).toHaveLength(2);
+  });
+
+  it('takes a build id from the stack when it holds one', () => {
+    expect(buildCrashReport('x', `build_id: 'a1b2c3'\n${STACK}`).buildId).toBe('a1b2c3');
+  });
+
+  it('never throws and never reports its own sending failure', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let sends = 0;
+    const reporter = new ReportingCrashReporter({
+      send: async () => {
+        sends++;
+        throw new Error('offline');
+      },
+    });
+    reporter.reportError(new Error('first'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sends).toBe(1);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+});
