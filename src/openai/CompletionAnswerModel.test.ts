@@ -98,7 +98,7 @@ describe('decoding dispatch', () => {
   });
 
   it.each(['null', '[]', '"text"', '12', 'true'])('refuses a top level of %s for every kind', (text) => {
-    for (const kind of [CompletionAnswerModel, echoKind]) {
+    for (const kind of [CompletionAnswerModel, echoKind] as InputKind<unknown>[]) {
       expect(() => decodeInputModel(parseJson(text), kind)).toThrow(JsonReadError);
     }
   });

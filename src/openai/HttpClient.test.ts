@@ -1,11 +1,12 @@
-import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   type HttpTestServer,
+  lateHead,
   refusedOrigin,
   startHttpTestServer,
   type TestHandler,
+  trickle,
   wait,
 } from '../testing/httpTestServer';
 import { BadResponseError } from './BadResponseError';
@@ -30,27 +31,6 @@ async function clientFor(handler: TestHandler, options: Partial<HttpClientOption
   server = await startHttpTestServer(handler);
   return new HttpClient({ baseUrl: `${server.origin}/v1`, headers: HEADERS, ...options });
 }
-
-/** Sends the head, then each piece after `gapMs`; a piece of null stalls the answer for good. */
-function trickle(pieces: (string | Buffer | null)[], gapMs: number): TestHandler {
-  return async (_, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.flushHeaders();
-    for (const piece of pieces) {
-      await wait(gapMs);
-      if (piece === null) return;
-      res.write(piece);
-    }
-    res.end();
-  };
-}
-
-const lateHead =
-  (ms: number): TestHandler =>
-  async (_, res: ServerResponse) => {
-    await wait(ms);
-    if (!res.destroyed) res.end('{}');
-  };
 
 describe('HttpClient', () => {
   it('posts the data to the path under the base address with the default headers and reads the text back', async () => {
@@ -78,12 +58,15 @@ describe('HttpClient', () => {
     ]);
   });
 
-  it('waits as long as the answer keeps arriving, since the receive time-out bounds silence, not the whole answer', async () => {
-    const pieces = Array.from({ length: 10 }, (_, i) => `${i}`);
-    const client = await clientFor(trickle(pieces, 50), { receiveTimeoutMs: 250 });
-    const response = await client.request({ method: 'POST', path: '/x', data: '' });
-    expect(response.body).toBe('0123456789');
-  });
+  it.each<Partial<HttpClientOptions>>([{ receiveTimeoutMs: 250 }, { connectTimeoutMs: 250 }])(
+    'waits as long as the answer keeps arriving with %o: time-outs bound silence and the head, not the whole answer',
+    async (timeouts) => {
+      const pieces = Array.from({ length: 10 }, (_, i) => `${i}`);
+      const client = await clientFor(trickle(pieces, 50), timeouts);
+      const response = await client.request({ method: 'POST', path: '/x', data: '' });
+      expect(response.body).toBe('0123456789');
+    },
+  );
 
   it.each([
     [200, ''],

@@ -53,3 +53,32 @@ export async function refusedOrigin(): Promise<string> {
 }
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sends a 200 head at once, then each piece after `gapMs`; a piece of null stalls the answer for good. */
+export function trickle(pieces: (string | Buffer | null)[], gapMs: number): TestHandler {
+  return async (_, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.flushHeaders();
+    for (const piece of pieces) {
+      await wait(gapMs);
+      if (piece === null) return;
+      res.write(piece);
+    }
+    res.end();
+  };
+}
+
+/** Answers "{}" only after `ms`, if the client is still there. */
+export function lateHead(ms: number): TestHandler {
+  return async (_, res) => {
+    await wait(ms);
+    if (!res.destroyed) res.end('{}');
+  };
+}
+
+export function answerWith(status: number, body: string): TestHandler {
+  return (_, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  };
+}
