@@ -20,20 +20,23 @@ export class PreferencesStore {
   readonly #values: Map<string, Stored>;
   #lastWrite: Promise<void> = Promise.resolve();
 
-  private constructor(backend: KeyValueBackend, values: Map<string, Stored>) {
+  /**
+   * A store over text already read from `backend`; start-up uses `open`, which does the reading.
+   * The constructor stays public so that the class itself can serve as the registry's key.
+   */
+  constructor(backend: KeyValueBackend, storedTexts: ReadonlyMap<string, string | null>) {
     this.#backend = backend;
-    this.#values = values;
+    this.#values = new Map();
+    for (const [key, text] of storedTexts) {
+      const stored = decode(text);
+      if (stored) this.#values.set(key, stored);
+    }
   }
 
   static async open(backend: KeyValueBackend): Promise<PreferencesStore> {
     const keys = await backend.keys();
     const texts = await Promise.all(keys.map((key) => backend.get(key)));
-    const values = new Map<string, Stored>();
-    keys.forEach((key, i) => {
-      const stored = decode(texts[i]);
-      if (stored) values.set(key, stored);
-    });
-    return new PreferencesStore(backend, values);
+    return new PreferencesStore(backend, new Map(keys.map((key, i) => [key, texts[i]])));
   }
 
   getBool(key: string): boolean | null {

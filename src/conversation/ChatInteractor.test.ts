@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { ChatRole } from '../openai/ChatRole';
+import type { ChoiceEntity } from '../openai/ChoiceEntity';
+import type { CompletionEntity } from '../openai/CompletionEntity';
+import { left, right } from '../openai/Either';
+import { DecodeFailure, NetworkFailure } from '../openai/failures';
+import { MessageEntity } from '../openai/MessageEntity';
+import { TextCutOffReason } from '../openai/TextCutOffReason';
+import { answerOf, FakeCompletionSender, RecordingLogger } from '../testing/conversationFakes';
+import { openMemorySettings } from '../testing/settingsMemoryBackend';
+import { ChatInteractor } from './ChatInteractor';
+
+async function interactorWith(sender: FakeCompletionSender, limit?: number) {
+  const { chatSettings } = await openMemorySettings();
+  if (limit !== undefined) await chatSettings.setResponseTokenLimit(limit);
+  const logger = new RecordingLogger();
+  return { interactor: new ChatInteractor(sender, chatSettings, logger), logger, chatSettings };
+}
+
+const contents = (messages: readonly MessageEntity[]) => messages.map((m) => m.content);
+
+describe('ChatInteractor.markIfCutOff', () => {
+  it.each([
+    { completion: 300, max: 300, total: 350, limit: 300, reason: TextCutOffReason.responseLimit },
+    { completion: 300, max: 300, total: 4000, limit: 300, reason: TextCutOffReason.responseLimit },
+    { completion: 300, max: 300, total: 4001, limit: 300, reason: TextCutOffReason.chatLength },
+    { completion: 499, max: 499, total: 350, limit: 499, reason: TextCutOffReason.responseLimit },
+    { completion: 500, max: 500, total: 350, limit: 500, reason: TextCutOffReason.chatLength },
+    { completion: 546, max: 546, total: 4046, limit: 4000, reason: TextCutOffReason.chatLength },
+    { completion: 299, max: 300, total: 350, limit: 300, reason: null },
+    { completion: 0, max: 300, total: 50, limit: 300, reason: null },
+  ])('marks $completion of $max tokens, total $total, limit $limit as $reason', async (row) => {
+    const { interactor } = await interactorWith(new FakeCompletionSender(), row.limit);
+    const message = MessageEntity.assistant('an answer');
+    const result = await interactor.markIfCutOff(message, row.max, row.completion, row.total);
+    if (row.reason === null) {
+      expect(result).toBe(message);
+    } else {
+      expect(result).toEqual(new MessageEntity(message.role, message.content, true, row.reason));
+    }
+    expect(message.isCutOff).toBe(false);
+  });
+});
+
+describe('ChatInteractor turns', () => {
+  it('sends the whole conversation in a Dialogue, sized by the last usage, and logs both lines', async () => {
+    const sender = new FakeCompletionSender((request) =>
+      right(
+        answerOf(`re: ${request.messages.at(-1)?.content}`, { totalTokens: 1000 * request.messages.length }),
+      ),
+    );
+    const { interactor, logger } = await interactorWith(sender);
+    const usage: number[] = [];
+    interactor.lastUsage.subscribe((count) => usage.push(count));
+
+    const first = await interactor.continueDialogue('one');
+    const second = await interactor.continueDialogue('two');
+
+    expect(contents(second.right)).toEqual(['one', 're: one', 'two', 're: two']);
+    expect(contents(first.right)).toEqual(['one', 're: one']);
+    expect(contents(sender.requests[1].messages)).toEqual(['one', 're: one', 'two']);
+    expect(sender.requests.map((r) => r.maxTokens)).toEqual([4000, 4046 - 1000]);
+    expect(usage).toEqual([0, 1000, 3000]);
+    expect(logger.lines).toEqual([
+      { level: 'debug', message: `Talk to AI:\n${sender.requests[0]}` },
+      { level: 'debug', message: `AI response:\n${answerOf('re: one', { totalTokens: 1000 })}` },
+      { level: 'debug', message: `Talk to AI:\n${sender.requests[1]}` },
+      { level: 'debug', message: `AI response:\n${answerOf('re: two', { totalTokens: 3000 })}` },
+    ]);
+  });
+
+  it('sends only the new question in Questions mode but keeps the whole conversation', async () => {
+    const sender = new FakeCompletionSender(() => right(answerOf('answer', { totalTokens: 5000 })));
+    const { interactor } = await interactorWith(sender);
+    await interactor.askQuestion('q1');
+    const result = await interactor.askQuestion('q2');
+    expect(contents(sender.requests[1].messages)).toEqual(['q2']);
+    expect(sender.requests[1].maxTokens).toBe(4000);
+    expect(contents(result.right)).toEqual(['q1', 'answer', 'q2', 'answer']);
+  });
+
+  it.each([
+    ['continueDialogue', 300, TextCutOffReason.responseLimit],
+    ['askQuestion', 4000, TextCutOffReason.chatLength],
+  ] as const)(
+    '%s appends an answer that filled its cap (limit %i) marked %s',
+    async (turn, limit, reason) => {
+      const sender = new FakeCompletionSender((request: CompletionEntity) =>
+        right(answerOf('long', { completionTokens: request.maxTokens, totalTokens: request.maxTokens + 20 })),
+      );
+      const { interactor } = await interactorWith(sender, limit);
+      const result = await interactor[turn]('tell me');
+      expect(result.right[1]).toEqual(new MessageEntity(ChatRole.assistant, 'long', true, reason));
+      expect(interactor.conversation[1].isCutOff).toBe(true);
+    },
+  );
+
+  it('returns the repository failure, keeps the user message and leaves the usage alone', async () => {
+    const failure = new NetworkFailure();
+    const sender = new FakeCompletionSender(() => left(failure));
+    const { interactor, logger } = await interactorWith(sender);
+    interactor.lastUsage.next(1200);
+    const result = await interactor.continueDialogue('hello');
+    expect(result.isLeft && result.left).toBe(failure);
+    expect(contents(interactor.conversation)).toEqual(['hello']);
+    expect(interactor.lastUsage.value).toBe(1200);
+    expect(logger.lines.map((l) => l.message)).toEqual([`Talk to AI:\n${sender.requests[0]}`]);
+  });
+
+  it('ends a turn whose answer has no choices as a failure, keeping the user message', async () => {
+    const empty = answerOf('', { totalTokens: 40 }, [] as ChoiceEntity[]);
+    const sender = new FakeCompletionSender(() => right(empty));
+    const { interactor, logger } = await interactorWith(sender);
+    const result = await interactor.askQuestion('hello');
+    expect(result.isLeft && result.left).toBeInstanceOf(DecodeFailure);
+    expect(contents(interactor.conversation)).toEqual(['hello']);
+    expect(logger.lines.at(-1)).toEqual({ level: 'debug', message: 'AI response has no choices' });
+    // The service did answer and count the tokens, so the usage follows it like any answer.
+    expect(interactor.lastUsage.value).toBe(40);
+  });
+
+  it('hands out copies: changing a returned list leaves the conversation alone', async () => {
+    const sender = new FakeCompletionSender(() => right(answerOf('a', { totalTokens: 10 })));
+    const { interactor } = await interactorWith(sender);
+    const result = await interactor.continueDialogue('q');
+    result.right.push(MessageEntity.user('intruder'));
+    interactor.copyConversation().pop();
+    expect(contents(interactor.conversation)).toEqual(['q', 'a']);
+  });
+
+  it('reset publishes 0 and empties the conversation; dropLastMessage on an empty one does nothing', async () => {
+    const sender = new FakeCompletionSender(() => right(answerOf('a', { totalTokens: 10 })));
+    const { interactor } = await interactorWith(sender);
+    await interactor.continueDialogue('q');
+    interactor.reset();
+    interactor.dropLastMessage();
+    expect([interactor.lastUsage.value, interactor.conversation.length]).toEqual([0, 0]);
+  });
+});

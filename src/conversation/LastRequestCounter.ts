@@ -1,0 +1,31 @@
+import { StateHolder } from '../lib/StateHolder';
+import {
+  LastRequestCounterEmpty,
+  type LastRequestCounterState,
+  LastRequestCounterValue,
+  sameCounterState,
+} from './LastRequestCounterState';
+import { COUNTER_WARNING_THRESHOLD } from './limits';
+import type { UsageSource } from './UsageSource';
+
+/** Turns the last request's token count into the short figure of the chat screen. */
+export class LastRequestCounter extends StateHolder<LastRequestCounterState> {
+  readonly #unsubscribe: () => void;
+
+  constructor(usage: UsageSource) {
+    super(LastRequestCounterEmpty, sameCounterState);
+    this.#unsubscribe = usage.lastUsage.subscribe((count) => this.emit(counterValue(count)));
+  }
+
+  override close(): void {
+    this.#unsubscribe();
+    super.close();
+  }
+}
+
+function counterValue(count: number): LastRequestCounterValue {
+  const isHigh = count > COUNTER_WARNING_THRESHOLD;
+  if (count / 1_000_000 >= 1) return new LastRequestCounterValue(isHigh, count / 1_000_000, 'M');
+  if (count / 1000 >= 1) return new LastRequestCounterValue(isHigh, count / 1000, 'k');
+  return new LastRequestCounterValue(isHigh, count, '');
+}

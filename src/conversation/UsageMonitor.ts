@@ -1,0 +1,66 @@
+import { StateHolder } from '../lib/StateHolder';
+import type { HighUsageDialogRepository } from '../settings/HighUsageDialogRepository';
+import { CONVERSATION_WINDOW, HIGH_USAGE_THRESHOLD } from './limits';
+import {
+  UsageChatFull,
+  UsageDialogDismissed,
+  UsageHigh,
+  UsageMonitorIdle,
+  type UsageMonitorState,
+} from './UsageMonitorState';
+import type { UsageSource } from './UsageSource';
+
+type DoNotShowAgain = Pick<HighUsageDialogRepository, 'doNotShowAgain' | 'setDoNotShowAgain'>;
+
+/** Raises the chat-limit dialogs as a Dialogue grows: the warning once per dialogue, "full" whenever it is. */
+export class UsageMonitor extends StateHolder<UsageMonitorState> {
+  #isDialogue = true;
+  #highUsageWarned = false;
+  readonly #unsubscribe: () => void;
+
+  constructor(
+    usage: UsageSource,
+    private readonly dialogSettings: DoNotShowAgain,
+  ) {
+    super(UsageMonitorIdle);
+    this.#unsubscribe = usage.lastUsage.subscribe((count) => this.#onCount(count));
+  }
+
+  setMode(isDialogue: boolean): void {
+    this.#isDialogue = isDialogue;
+    this.#highUsageWarned = false;
+  }
+
+  /** Called when a new dialogue has begun. */
+  rearm(): void {
+    this.#highUsageWarned = false;
+  }
+
+  /** The check box does not wait, and a failed write must not become an uncaught error. */
+  setDoNotShowAgain(value: boolean): void {
+    this.dialogSettings.setDoNotShowAgain(value).catch(() => undefined);
+  }
+
+  dialogDismissed(): void {
+    this.emit(UsageDialogDismissed);
+  }
+
+  override close(): void {
+    this.#unsubscribe();
+    super.close();
+  }
+
+  #onCount(count: number): void {
+    if (!this.#isDialogue) return;
+    if (count > CONVERSATION_WINDOW) {
+      this.emit(UsageChatFull);
+      return;
+    }
+    const high =
+      !this.dialogSettings.doNotShowAgain && !this.#highUsageWarned && count > HIGH_USAGE_THRESHOLD;
+    if (high && !this.isClosed) {
+      this.#highUsageWarned = true;
+      this.emit(UsageHigh);
+    }
+  }
+}

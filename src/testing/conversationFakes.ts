@@ -1,0 +1,89 @@
+import type { CompletionSender } from '../conversation/CompletionSender';
+import type { Logger } from '../lib/Logger';
+import type { StateHolder } from '../lib/StateHolder';
+import { ChoiceEntity } from '../openai/ChoiceEntity';
+import { CompletionAnswerEntity } from '../openai/CompletionAnswerEntity';
+import type { CompletionEntity } from '../openai/CompletionEntity';
+import { type Either, right } from '../openai/Either';
+import type { Failure } from '../openai/failures';
+import { MessageEntity } from '../openai/MessageEntity';
+import { UsageEntity } from '../openai/UsageEntity';
+
+export type CompletionResult = Either<Failure, CompletionAnswerEntity>;
+
+/** An answer with one assistant choice (or none, for `choices: []`) and the given usage. */
+export function answerOf(
+  content: string,
+  usage: { completionTokens?: number; totalTokens: number },
+  choices?: ChoiceEntity[],
+): CompletionAnswerEntity {
+  const completionTokens = usage.completionTokens ?? 1;
+  return new CompletionAnswerEntity(
+    'chatcmpl-1',
+    'chat.completion',
+    1_700_000_000,
+    'gpt-3.5-turbo',
+    choices ?? [new ChoiceEntity(MessageEntity.assistant(content), 0, null, 'stop')],
+    new UsageEntity(usage.totalTokens - completionTokens, completionTokens, usage.totalTokens),
+  );
+}
+
+/**
+ * The chat repository, answered by the test. Every request waits until `reply` settles it,
+ * unless the sender was made with an `autoReply` that answers each request at once.
+ */
+export class FakeCompletionSender implements CompletionSender {
+  readonly requests: CompletionEntity[] = [];
+  readonly #pending: Array<(result: CompletionResult) => void> = [];
+
+  constructor(private readonly autoReply?: (request: CompletionEntity) => CompletionResult) {}
+
+  sent(request: CompletionEntity): Promise<CompletionResult> {
+    this.requests.push(request);
+    if (this.autoReply) return Promise.resolve(this.autoReply(request));
+    return new Promise((resolve) => this.#pending.push(resolve));
+  }
+
+  /** Settles the request sent `index`-th (from 0), then lets the turn that waits for it run on. */
+  async reply(index: number, result: CompletionResult): Promise<void> {
+    await settled();
+    const resolve = this.#pending[index];
+    if (!resolve) throw new Error(`no request number ${index} is waiting`);
+    resolve(result);
+    await settled();
+  }
+
+  async answer(index: number, content: string, totalTokens: number): Promise<void> {
+    await this.reply(index, right(answerOf(content, { totalTokens })));
+  }
+}
+
+export interface LogLine {
+  readonly level: 'debug' | 'error';
+  readonly message: string;
+  readonly error?: unknown;
+}
+
+export class RecordingLogger implements Logger {
+  readonly lines: LogLine[] = [];
+
+  debug(message: string, error?: unknown): void {
+    this.lines.push(error === undefined ? { level: 'debug', message } : { level: 'debug', message, error });
+  }
+
+  error(message: string, error?: unknown): void {
+    this.lines.push(error === undefined ? { level: 'error', message } : { level: 'error', message, error });
+  }
+}
+
+/** Every state the holder publishes from now on, in order. */
+export function recordStates<S>(holder: StateHolder<S>): S[] {
+  const states: S[] = [];
+  holder.subscribe((state) => states.push(state));
+  return states;
+}
+
+/** Lets every promise chain that is ready run to its end. */
+export function settled(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
