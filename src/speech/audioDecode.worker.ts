@@ -1,0 +1,3 @@
+import { serveAudioDecode, type WorkerEndpoint } from './serveAudioDecode';
+
+serveAudioDecode(self as unknown as WorkerEndpoint);

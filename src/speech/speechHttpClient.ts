@@ -1,0 +1,28 @@
+import { HttpClient } from '../openai/HttpClient';
+
+export const SPEECH_HTTP_CLIENT = 'speech_http_client';
+export const SPEECH_TIMEOUT_MS = 10_000;
+
+export interface SpeechHttpClientOptions {
+  /** The service's version-1 address, without a trailing slash. */
+  baseUrl: string;
+  apiKey: string;
+  /** Both default to ten seconds; tests shorten them rather than wait. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+/** The speech service's own client, apart from the chat client: other address, key and time-outs. */
+export function createSpeechHttpClient(options: SpeechHttpClientOptions): HttpClient {
+  return new HttpClient({
+    baseUrl: options.baseUrl,
+    headers: {
+      'Content-Type': 'application/json; charset=UTF-8',
+      'X-Goog-Api-Key': options.apiKey,
+    },
+    connectTimeoutMs: options.connectTimeoutMs ?? SPEECH_TIMEOUT_MS,
+    receiveTimeoutMs: options.receiveTimeoutMs ?? SPEECH_TIMEOUT_MS,
+    fetch: options.fetch,
+  });
+}
