@@ -15,6 +15,8 @@ import { ServiceRegistry } from './app/ServiceRegistry';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
+import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
+import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
 
 const platform = Capacitor.getPlatform();
 const native = platform === 'android' || platform === 'ios';
@@ -35,7 +37,14 @@ void startUp({
   assets: new FetchAssetReader(import.meta.env.BASE_URL),
   registry,
   configureServices: (r) =>
-    configureServices(r, { name: platform, reporter, newLogger: () => new AppLogger() }),
+    configureServices(r, {
+      name: platform,
+      settings,
+      reporter,
+      newLogger: () => new AppLogger(),
+      connectivity: new CapacitorNetworkConnectivity(),
+      keyValueBackend: new CapacitorPreferencesBackend(),
+    }),
   bindToolkit: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');

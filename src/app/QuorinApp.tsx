@@ -1,5 +1,8 @@
 import { useEffect } from 'react';
 import type { BackStack } from '../lib/BackStack';
+import { DialogHost } from '../ui/common/DialogHost';
+import { isKeyboardOpen } from '../ui/common/keyboard';
+import { ToastHost } from '../ui/common/ToastHost';
 import { Navigator } from './Navigator';
 import { generateRoute, MAIN_ROUTE } from './routes';
 import type { ServiceRegistry } from './ServiceRegistry';
@@ -19,6 +22,15 @@ export function QuorinApp({ registry, backStack }: QuorinAppProps) {
     document.documentElement.lang = APP_LOCALE;
   }, []);
   return (
-    <Navigator registry={registry} backStack={backStack} initialRoute={MAIN_ROUTE} routes={generateRoute} />
+    <ToastHost keyboardOpen={isKeyboardOpen}>
+      <DialogHost backStack={backStack}>
+        <Navigator
+          registry={registry}
+          backStack={backStack}
+          initialRoute={MAIN_ROUTE}
+          routes={generateRoute}
+        />
+      </DialogHost>
+    </ToastHost>
   );
 }

@@ -1,8 +1,91 @@
+import { ChatInteractor } from '../conversation/ChatInteractor';
+import { ConversationController } from '../conversation/ConversationController';
+import { LastRequestCounter } from '../conversation/LastRequestCounter';
+import { UsageMonitor } from '../conversation/UsageMonitor';
+import { BaseApi } from '../openai/BaseApi';
+import { ChatGptApi } from '../openai/ChatGptApi';
+import { ChatGptRepository } from '../openai/ChatGptRepository';
+import { HttpClient } from '../openai/HttpClient';
+import { ChatSettingsRepository } from '../settings/ChatSettingsRepository';
+import { ChatSettingsStorage } from '../settings/ChatSettingsStorage';
+import { FirstLaunchRepository } from '../settings/FirstLaunchRepository';
+import { FirstLaunchStorage } from '../settings/FirstLaunchStorage';
+import { HighUsageDialogRepository } from '../settings/HighUsageDialogRepository';
+import { HighUsageDialogStorage } from '../settings/HighUsageDialogStorage';
+import { PreferencesStore } from '../settings/PreferencesStore';
 import type { Platform } from './platform';
 import type { ServiceRegistry } from './ServiceRegistry';
+import { assembleSecret } from './secrets';
+
+export const OPENAI_HTTP_CLIENT = 'openai_http_client';
+const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+const CHAT_RECEIVE_TIMEOUT_MS = 120_000;
 
 /**
  * Registers every service, one row after another in this fixed order: a maker's lookups see only
  * the rows above it, and a failing row leaves every later one unregistered.
  */
-export async function configureServices(_registry: ServiceRegistry, _platform: Platform): Promise<void> {}
+export async function configureServices(registry: ServiceRegistry, platform: Platform): Promise<void> {
+  const { settings } = platform;
+  const r = registry;
+
+  // 2
+  r.addLazySingleton(
+    HttpClient,
+    () =>
+      new HttpClient({
+        baseUrl: settings.openaiBaseUrl,
+        headers: {
+          'Content-Type': JSON_CONTENT_TYPE,
+          Authorization: assembleSecret(settings.openaiCredential),
+        },
+        receiveTimeoutMs: CHAT_RECEIVE_TIMEOUT_MS,
+      }),
+    OPENAI_HTTP_CLIENT,
+  );
+  // 5
+  r.addFactory(
+    ChatGptApi,
+    () =>
+      new ChatGptApi(
+        new BaseApi(r.resolve(HttpClient, OPENAI_HTTP_CLIENT), {
+          logger: platform.newLogger(),
+          reporter: platform.reporter,
+          connectivity: platform.connectivity,
+        }),
+      ),
+  );
+  // 6
+  await r.addLazySingletonAsync(PreferencesStore, () => PreferencesStore.open(platform.keyValueBackend));
+  // 9
+  r.addFactory(ChatSettingsStorage, () => new ChatSettingsStorage(r.resolve(PreferencesStore)));
+  // 10
+  r.addFactory(ChatSettingsRepository, () => new ChatSettingsRepository(r.resolve(ChatSettingsStorage)));
+  // 11
+  r.addFactory(FirstLaunchStorage, () => new FirstLaunchStorage(r.resolve(PreferencesStore)));
+  // 12
+  r.addFactory(FirstLaunchRepository, () => new FirstLaunchRepository(r.resolve(FirstLaunchStorage)));
+  // 14
+  r.addFactory(HighUsageDialogStorage, () => new HighUsageDialogStorage(r.resolve(PreferencesStore)));
+  // 15
+  r.addFactory(
+    HighUsageDialogRepository,
+    () => new HighUsageDialogRepository(r.resolve(HighUsageDialogStorage)),
+  );
+  // 17
+  r.addFactory(ChatGptRepository, () => new ChatGptRepository(r.resolve(ChatGptApi), platform.newLogger()));
+  // 18
+  r.addSingleton(
+    ChatInteractor,
+    new ChatInteractor(r.resolve(ChatGptRepository), r.resolve(ChatSettingsRepository), platform.newLogger()),
+  );
+  // 19
+  r.addFactory(
+    UsageMonitor,
+    () => new UsageMonitor(r.resolve(ChatInteractor), r.resolve(HighUsageDialogRepository)),
+  );
+  // 21
+  r.addFactory(ConversationController, () => new ConversationController(r.resolve(ChatInteractor)));
+  // 22
+  r.addFactory(LastRequestCounter, () => new LastRequestCounter(r.resolve(ChatInteractor)));
+}

@@ -1,0 +1,101 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import type { BackStack } from '../../lib/BackStack';
+import styles from './Dialog.module.css';
+
+/** Closes the dialog it was handed to; the promise of `show` settles after it. */
+export type CloseDialog = () => void;
+
+export interface Dialogs {
+  /** Opens a modal dialog over everything; completes when it has closed, however it was closed. */
+  show(render: (close: CloseDialog) => ReactNode, options?: DialogOptions): Promise<void>;
+}
+
+export interface DialogOptions {
+  /** The accessible name of the dialog: the id of its title element. */
+  readonly labelledBy?: string;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly labelledBy?: string;
+  readonly dismiss: () => void;
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('useDialogs needs the dialog host');
+  return dialogs;
+}
+
+/**
+ * Hosts every modal dialog of the app. A tap outside, Escape, the browser's back button and
+ * Android's back button all close the topmost dialog as its dismissing button would.
+ */
+export function DialogHost({ backStack, children }: { backStack: BackStack; children: ReactNode }) {
+  const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  const nextId = useRef(0);
+
+  const show = useCallback<Dialogs['show']>(
+    (render, options = {}) =>
+      new Promise<void>((resolve) => {
+        const id = nextId.current++;
+        let closed = false;
+        const finish = () => {
+          if (closed) return;
+          closed = true;
+          setOpen((current) => current.filter((d) => d.id !== id));
+          resolve();
+        };
+        const layer = backStack.push(finish);
+        const close = () => {
+          if (closed) return;
+          layer.close();
+          finish();
+        };
+        setOpen((current) => [
+          ...current,
+          { id, content: render(close), labelledBy: options.labelledBy, dismiss: close },
+        ]);
+      }),
+    [backStack],
+  );
+
+  const dialogs = useMemo(() => ({ show }), [show]);
+
+  return (
+    <DialogsContext.Provider value={dialogs}>
+      {children}
+      {open.map((dialog, index) => (
+        <ModalLayer key={dialog.id} dialog={dialog} topmost={index === open.length - 1} />
+      ))}
+    </DialogsContext.Provider>
+  );
+}
+
+function ModalLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
+  const ref = useCallback((element: HTMLDialogElement | null) => {
+    if (element && !element.open) element.showModal();
+  }, []);
+  return (
+    // Escape reaches the dialog as its cancel event; the click handler only catches backdrop taps.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it through onCancel
+    <dialog
+      ref={ref}
+      className={styles.layer}
+      aria-labelledby={dialog.labelledBy}
+      onCancel={(event) => {
+        event.preventDefault();
+        if (topmost) dialog.dismiss();
+      }}
+      onClick={(event) => {
+        // A click that lands on the backdrop hits the dialog element itself, not its content.
+        if (event.target === event.currentTarget && topmost) dialog.dismiss();
+      }}
+    >
+      {dialog.content}
+    </dialog>
+  );
+}

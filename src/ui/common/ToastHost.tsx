@@ -1,0 +1,72 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import styles from './Toast.module.css';
+
+export const TOAST_DURATION_MS = 3500;
+export const TOAST_FADE_MS = 350;
+
+export interface Toasts {
+  /** Shows a short message, replacing any toast still on screen. */
+  showToastMessage(text: string): void;
+}
+
+const ToastsContext = createContext<Toasts | null>(null);
+
+export function useToasts(): Toasts {
+  const toasts = useContext(ToastsContext);
+  if (!toasts) throw new Error('useToasts needs the toast host');
+  return toasts;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** One toast at a time; while the keyboard is open it shows in the middle, where it stays visible. */
+export function ToastHost({ children, keyboardOpen }: { children: ReactNode; keyboardOpen: () => boolean }) {
+  const [toast, setToast] = useState<Shown | null>(null);
+  const [centred, setCentred] = useState(false);
+  const nextId = useRef(0);
+
+  const showToastMessage = useCallback(
+    (text: string) => {
+      setCentred(keyboardOpen());
+      setToast({ id: nextId.current++, text });
+    },
+    [keyboardOpen],
+  );
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  const toasts = useMemo(() => ({ showToastMessage }), [showToastMessage]);
+
+  return (
+    <ToastsContext.Provider value={toasts}>
+      {children}
+      <div
+        className={centred ? `${styles.region} ${styles.centred}` : styles.region}
+        role="status"
+        aria-live="polite"
+      >
+        {toast && (
+          <div key={toast.id} className={styles.toast} data-testid="toast">
+            {toast.text}
+          </div>
+        )}
+      </div>
+    </ToastsContext.Provider>
+  );
+}
