@@ -1,0 +1,251 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BadResponseException } from '../openai/BadResponseException';
+import { DecodeException } from '../openai/DecodeException';
+import { NetworkException } from '../openai/NetworkException';
+import { NoConnectionException } from '../openai/NoConnectionException';
+import { RecordingLogger } from '../testing/openaiFakes';
+import {
+  FakeAudioPlayer,
+  FakeSpeechEngine,
+  FakeSynthesizer,
+  InlineBase64Decoder,
+  MemoryFileStore,
+  settle,
+} from '../testing/speechFakes';
+import { InvalidBase64Error } from './base64';
+import { Mp3Directory } from './Mp3Directory';
+import { SpeechController, SpeechIdle } from './SpeechController';
+import { SpeechService } from './SpeechService';
+
+const MP3 = new Mp3Directory('CACHE', 'file:///cache/mp3');
+const AUDIO = Buffer.from('ID3 fake mp3').toString('base64');
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function speech(answer?: ConstructorParameters<typeof FakeSynthesizer>[0], platform = 'web') {
+  const parts = {
+    api: new FakeSynthesizer(answer),
+    fileStore: new MemoryFileStore(),
+    audioPlayer: new FakeAudioPlayer(),
+    speechEngine: new FakeSpeechEngine(),
+    decoder: new InlineBase64Decoder(),
+    logger: new RecordingLogger(),
+    debugLog: new RecordingLogger(),
+  };
+  const service = SpeechService.create({ ...parts, mp3Directory: MP3, platform });
+  return { ...parts, service };
+}
+
+/** Tracks whether a promise has settled yet, and how. */
+function track(promise: Promise<unknown>) {
+  const state = { settled: false, error: undefined as unknown };
+  promise.then(
+    () => {
+      state.settled = true;
+    },
+    (error) => {
+      state.settled = true;
+      state.error = error;
+    },
+  );
+  return state;
+}
+
+describe('SpeechService set-up', () => {
+  it('sets the player up, then starts the decoder and empties the MP3 directory, unawaited', async () => {
+    const fileStore = new MemoryFileStore();
+    fileStore.addFile(MP3.file('temp_left over.mp3'));
+    const decoder = new InlineBase64Decoder(true);
+    const audioPlayer = new FakeAudioPlayer();
+    const logger = new RecordingLogger();
+    const service = SpeechService.create({
+      api: new FakeSynthesizer(),
+      mp3Directory: MP3,
+      fileStore,
+      audioPlayer,
+      decoder,
+      speechEngine: new FakeSpeechEngine(),
+      platform: 'android',
+      logger,
+      debugLog: new RecordingLogger(),
+    });
+    await settle();
+    expect(audioPlayer.calls).toEqual([
+      'setAudioContext',
+      'setPlayerMode mediaPlayer',
+      'setReleaseMode release',
+      'onStateChanged',
+    ]);
+    expect(decoder.startCalls).toBe(1);
+    expect(fileStore.operations).toEqual([]);
+
+    decoder.release();
+    await service.cloud.ready;
+    expect(fileStore.operations).toEqual(['delete mp3/temp_left over.mp3']);
+    expect(logger.messages('debug')).toEqual(['File(file:///cache/mp3/temp_left over.mp3) was deleted']);
+  });
+
+  it('notes a failed clean-up and goes on speaking', async () => {
+    const { service, fileStore, logger, audioPlayer } = speech();
+    fileStore.delete = () => Promise.reject(new Error('Permission denied'));
+    fileStore.addFile(MP3.file('temp_locked.mp3'));
+    await service.cloud.ready;
+    expect(logger.lines).toMatchObject([{ level: 'debug', error: new Error('Permission denied') }]);
+
+    const spoken = service.speak('Hi');
+    await settle();
+    audioPlayer.complete();
+    await expect(spoken).resolves.toBeUndefined();
+  });
+});
+
+describe('SpeechService.speak through the cloud voice', () => {
+  it('saves and plays the MP3 and completes only when the player reports completed', async () => {
+    const { service, api, audioPlayer, speechEngine, fileStore } = speech();
+    await service.cloud.ready;
+    audioPlayer.calls.length = 0;
+
+    const spoken = track(service.speak('Hello\nthere'));
+    await settle();
+
+    expect(api.requests.map((r) => [r.input.text, r.voice.name])).toEqual([
+      ['Hello\nthere', 'en-US-Wavenet-B'],
+    ]);
+    expect(audioPlayer.calls).toEqual(['stop', 'setSourceFile mp3/temp_Hello there.mp3', 'resume']);
+    expect(Buffer.from(await fileStore.read(MP3.file('temp_Hello there.mp3'))).toString()).toBe(
+      'ID3 fake mp3',
+    );
+    expect(spoken.settled).toBe(false);
+
+    audioPlayer.complete();
+    await settle();
+    expect(spoken).toEqual({ settled: true, error: undefined });
+    expect(speechEngine.names()).not.toContainEqual(expect.stringMatching(/^(stop|speak|setLanguage)/));
+  });
+
+  it('sends a new request for a text spoken again and rewrites its one file', async () => {
+    const { service, api, audioPlayer, fileStore } = speech();
+    for (let i = 0; i < 2; i++) {
+      const spoken = service.speak('Again');
+      await settle();
+      audioPlayer.complete();
+      await spoken;
+    }
+    expect(api.requests).toHaveLength(2);
+    expect(fileStore.operations).toEqual([
+      'write mp3/temp_Again.mp3',
+      'delete mp3/temp_Again.mp3',
+      'write mp3/temp_Again.mp3',
+    ]);
+  });
+
+  it('ends a playback replaced by a newer one without the device engine, and the newer one plays on', async () => {
+    const { service, audioPlayer, speechEngine } = speech();
+    const first = track(service.speak('First'));
+    await settle();
+
+    const second = track(service.speak('Second'));
+    await settle();
+
+    expect(first).toEqual({ settled: true, error: undefined });
+    expect(second.settled).toBe(false);
+    expect(audioPlayer.source?.path).toBe('mp3/temp_Second.mp3');
+    audioPlayer.complete();
+    await settle();
+    expect(second).toEqual({ settled: true, error: undefined });
+    expect(speechEngine.names()).not.toContainEqual(expect.stringMatching(/^speak/));
+  });
+
+  it('ends a playback that the player stopped, without the device engine', async () => {
+    const { service, audioPlayer, speechEngine } = speech();
+    const spoken = track(service.speak('Interrupted'));
+    await settle();
+
+    audioPlayer.report('stopped');
+    await settle();
+
+    expect(spoken).toEqual({ settled: true, error: undefined });
+    expect(speechEngine.names()).not.toContainEqual(expect.stringMatching(/^speak/));
+  });
+
+  it.each([
+    ['undecodable audio', 'not base64!', undefined, InvalidBase64Error],
+    ['a player that cannot play', AUDIO, new Error('NotSupportedError: no supported source'), Error],
+  ])(
+    'fails with %s after synthesis, without the device engine, and plays the next text',
+    async (_, audio, playError, kind) => {
+      const { service, audioPlayer, speechEngine } = speech((request) =>
+        request.input.text === 'broken' ? audio : AUDIO,
+      );
+      audioPlayer.resumeError = playError;
+      const broken = service.speak('broken');
+      await expect(broken).rejects.toThrow(kind);
+      audioPlayer.resumeError = undefined;
+
+      const next = track(service.speak('next'));
+      await settle();
+      audioPlayer.complete();
+      await settle();
+
+      expect(next).toEqual({ settled: true, error: undefined });
+      expect(speechEngine.names()).not.toContainEqual(expect.stringMatching(/^speak/));
+    },
+  );
+});
+
+describe('SpeechService.speak falling back to the device engine', () => {
+  it.each([
+    ['no connection', new NoConnectionException()],
+    ['a network failure', new NetworkException()],
+    ['an error status', new BadResponseException('Request failed with status code 500')],
+    [
+      'an undecodable answer',
+      new DecodeException('JsonReadError: "audioContent" must be a string, found null'),
+    ],
+    ['an unexpected error', new TypeError('fetch is not a function')],
+  ])('notes %s and speaks the text in en-US after stopping the engine for 50 ms', async (_, failure) => {
+    vi.useFakeTimers({ now: 1_000 });
+    const { service, audioPlayer, speechEngine, debugLog } = speech(() => {
+      throw failure;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    speechEngine.calls.length = 0;
+    audioPlayer.calls.length = 0;
+
+    const spoken = service.speak('Read me');
+    await vi.advanceTimersByTimeAsync(49);
+    expect(speechEngine.names()).toEqual(['setLanguage en-US', 'stop']);
+    await vi.advanceTimersByTimeAsync(1);
+    await spoken;
+
+    expect(speechEngine.calls).toEqual([
+      { call: 'setLanguage en-US', at: 1_000 },
+      { call: 'stop', at: 1_000 },
+      { call: 'speak Read me', at: 1_050 },
+    ]);
+    expect(debugLog.messages('debug')).toEqual([String(failure)]);
+    expect(audioPlayer.calls).toEqual([]);
+  });
+});
+
+describe('SpeechController', () => {
+  it('forwards speak and completes with the service, publishing nothing', async () => {
+    let finish!: () => void;
+    const service = { speak: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))) };
+    const controller = new SpeechController(service);
+    const published: unknown[] = [];
+    controller.subscribe((state) => published.push(state));
+
+    const spoken = track(controller.speak('Bubble text'));
+    await settle();
+    expect(spoken.settled).toBe(false);
+    finish();
+    await settle();
+
+    expect(spoken.settled).toBe(true);
+    expect(service.speak).toHaveBeenCalledWith('Bubble text');
+    expect([controller.state, published]).toEqual([SpeechIdle.instance, []]);
+  });
+});
