@@ -1,6 +1,8 @@
 import type { FileLocation, FileStore } from './FileStore';
 
 const MP3_PATH = 'mp3';
+/** The registry's instance name for the directory. */
+export const MP3_CACHE_DIR = 'mp3_cache_dir';
 
 /** The MP3 directory: "mp3" under the platform's temporary directory. Making it creates nothing on disk. */
 export class Mp3Directory implements FileLocation {
