@@ -17,6 +17,11 @@ import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
+import { CapacitorFileStore } from './speech/CapacitorFileStore';
+import { CapacitorTextToSpeechEngine } from './speech/CapacitorTextToSpeechEngine';
+import { HtmlAudioPlayer } from './speech/HtmlAudioPlayer';
+import { WorkerBase64Decoder } from './speech/WorkerBase64Decoder';
+import { CapacitorClipboardWriter } from './ui/chat/CapacitorClipboardWriter';
 
 const platform = Capacitor.getPlatform();
 const native = platform === 'android' || platform === 'ios';
@@ -36,15 +41,22 @@ void startUp({
   trustStore: new PemCheckingTrustStore(),
   assets: new FetchAssetReader(import.meta.env.BASE_URL),
   registry,
-  configureServices: (r) =>
-    configureServices(r, {
+  configureServices: (r) => {
+    const fileStore = new CapacitorFileStore();
+    return configureServices(r, {
       name: platform,
       settings,
       reporter,
       newLogger: () => new AppLogger(),
       connectivity: new CapacitorNetworkConnectivity(),
       keyValueBackend: new CapacitorPreferencesBackend(),
-    }),
+      clipboard: new CapacitorClipboardWriter(),
+      fileStore,
+      audioPlayer: new HtmlAudioPlayer(fileStore),
+      speechEngine: new CapacitorTextToSpeechEngine(),
+      decoder: new WorkerBase64Decoder(),
+    });
+  },
   bindToolkit: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');

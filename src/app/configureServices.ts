@@ -13,6 +13,12 @@ import { FirstLaunchStorage } from '../settings/FirstLaunchStorage';
 import { HighUsageDialogRepository } from '../settings/HighUsageDialogRepository';
 import { HighUsageDialogStorage } from '../settings/HighUsageDialogStorage';
 import { PreferencesStore } from '../settings/PreferencesStore';
+import { MP3_CACHE_DIR, Mp3Directory } from '../speech/Mp3Directory';
+import { SpeechController } from '../speech/SpeechController';
+import { SpeechService } from '../speech/SpeechService';
+import { createSpeechHttpClient, SPEECH_HTTP_CLIENT } from '../speech/speechHttpClient';
+import { TextToSpeechApi } from '../speech/TextToSpeechApi';
+import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
 import type { Platform } from './platform';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { assembleSecret } from './secrets';
@@ -28,7 +34,14 @@ const CHAT_RECEIVE_TIMEOUT_MS = 120_000;
 export async function configureServices(registry: ServiceRegistry, platform: Platform): Promise<void> {
   const { settings } = platform;
   const r = registry;
+  const transport = () => ({
+    logger: platform.newLogger(),
+    reporter: platform.reporter,
+    connectivity: platform.connectivity,
+  });
 
+  // 1
+  r.addFactory(ClipboardCopier, () => new ClipboardCopier(platform.clipboard));
   // 2
   r.addLazySingleton(
     HttpClient,
@@ -43,20 +56,43 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       }),
     OPENAI_HTTP_CLIENT,
   );
+  // 3
+  await r.addLazySingletonAsync(
+    HttpClient,
+    async () =>
+      createSpeechHttpClient({ baseUrl: settings.ttsBaseUrl, apiKey: assembleSecret(settings.ttsApiKey) }),
+    SPEECH_HTTP_CLIENT,
+  );
+  // 4
+  await r.addFactoryAsync(Mp3Directory, () => Mp3Directory.make(platform.fileStore), MP3_CACHE_DIR);
   // 5
   r.addFactory(
     ChatGptApi,
-    () =>
-      new ChatGptApi(
-        new BaseApi(r.resolve(HttpClient, OPENAI_HTTP_CLIENT), {
-          logger: platform.newLogger(),
-          reporter: platform.reporter,
-          connectivity: platform.connectivity,
-        }),
-      ),
+    () => new ChatGptApi(new BaseApi(r.resolve(HttpClient, OPENAI_HTTP_CLIENT), transport())),
   );
   // 6
   await r.addLazySingletonAsync(PreferencesStore, () => PreferencesStore.open(platform.keyValueBackend));
+  // 7
+  r.addFactory(
+    TextToSpeechApi,
+    () => new TextToSpeechApi(r.resolve(HttpClient, SPEECH_HTTP_CLIENT), transport()),
+  );
+  // 8
+  r.addSingleton(
+    SpeechService,
+    SpeechService.create({
+      api: r.resolve(TextToSpeechApi),
+      mp3Directory: r.resolve(Mp3Directory, MP3_CACHE_DIR),
+      fileStore: platform.fileStore,
+      audioPlayer: platform.audioPlayer,
+      speechEngine: platform.speechEngine,
+      decoder: platform.decoder,
+      platform: platform.name,
+      logger: platform.newLogger(),
+      debugLog: platform.newLogger(),
+      onConfigurationFailure: (error) => platform.reporter.reportError(error),
+    }),
+  );
   // 9
   r.addFactory(ChatSettingsStorage, () => new ChatSettingsStorage(r.resolve(PreferencesStore)));
   // 10
@@ -72,6 +108,8 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     HighUsageDialogRepository,
     () => new HighUsageDialogRepository(r.resolve(HighUsageDialogStorage)),
   );
+  // 16
+  r.addFactory(SpeechController, () => new SpeechController(r.resolve(SpeechService)));
   // 17
   r.addFactory(ChatGptRepository, () => new ChatGptRepository(r.resolve(ChatGptApi), platform.newLogger()));
   // 18

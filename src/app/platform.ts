@@ -2,6 +2,11 @@ import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
 import type { ConnectivityQuery } from '../openai/ConnectivityQuery';
 import type { KeyValueBackend } from '../settings/KeyValueBackend';
+import type { AudioPlayer } from '../speech/AudioPlayer';
+import type { Base64Decoder } from '../speech/Base64Decoder';
+import type { FileStore } from '../speech/FileStore';
+import type { SpeechEngine } from '../speech/SpeechEngine';
+import type { ClipboardWriter } from '../ui/chat/ClipboardCopier';
 import type { BuildSettings } from './buildSettings';
 
 /**
@@ -17,4 +22,11 @@ export interface Platform {
   newLogger(): Logger;
   readonly connectivity: ConnectivityQuery;
   readonly keyValueBackend: KeyValueBackend;
+  readonly clipboard: ClipboardWriter;
+  /** The platform's temporary files, where spoken answers are kept. */
+  readonly fileStore: FileStore;
+  readonly audioPlayer: AudioPlayer;
+  readonly speechEngine: SpeechEngine;
+  /** Decodes synthesized audio away from the UI thread. */
+  readonly decoder: Base64Decoder;
 }

@@ -1,8 +1,16 @@
 import type { ComponentType } from 'react';
+import { ConversationController } from '../conversation/ConversationController';
+import { LastRequestCounter } from '../conversation/LastRequestCounter';
+import { UsageMonitor } from '../conversation/UsageMonitor';
 import type { ServiceKey } from '../lib/ServiceKey';
-import { MainPlaceholder } from '../ui/chat/MainPlaceholder';
+import { SpeechController } from '../speech/SpeechController';
+import { ChatScreen } from '../ui/chat/ChatScreen';
+import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
 import { ErrorPage } from '../ui/common/ErrorPage';
+import { MAIN_ROUTE, SETTINGS_ROUTE } from '../ui/common/navigation';
 import { SettingsPlaceholder } from '../ui/settings/SettingsPlaceholder';
+
+export { MAIN_ROUTE, SETTINGS_ROUTE };
 
 export interface PageRoute {
   readonly name: string;
@@ -11,12 +19,17 @@ export interface PageRoute {
   readonly holders: readonly ServiceKey<unknown>[];
 }
 
-export const MAIN_ROUTE = 'main';
-export const SETTINGS_ROUTE = '/settings';
+const MAIN_HOLDERS: readonly ServiceKey<unknown>[] = [
+  SpeechController,
+  ConversationController,
+  ClipboardCopier,
+  LastRequestCounter,
+  UsageMonitor,
+];
 
 /** Exact names only: "/settings/" or "Main" are unknown routes. */
 export function generateRoute(name: string): PageRoute {
-  if (name === MAIN_ROUTE) return { name, Page: MainPlaceholder, holders: [] };
+  if (name === MAIN_ROUTE) return { name, Page: ChatScreen, holders: MAIN_HOLDERS };
   if (name === SETTINGS_ROUTE) return { name, Page: SettingsPlaceholder, holders: [] };
   return { name, Page: ErrorPage, holders: [] };
 }

@@ -2,6 +2,9 @@ import { createContext, useContext } from 'react';
 import type { BackStack } from '../../lib/BackStack';
 import type { ServiceKey, ServiceLookup } from '../../lib/ServiceKey';
 
+export const MAIN_ROUTE = 'main';
+export const SETTINGS_ROUTE = '/settings';
+
 export interface Navigation {
   /** Pushes the named route over the current page. */
   push(name: string): void;

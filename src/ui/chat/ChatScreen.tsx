@@ -1,0 +1,151 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ConversationController } from '../../conversation/ConversationController';
+import { LastRequestCounter } from '../../conversation/LastRequestCounter';
+import { UsageMonitor } from '../../conversation/UsageMonitor';
+import { delay } from '../../lib/textForm';
+import { SpeechController } from '../../speech/SpeechController';
+import { AppBar } from '../common/AppBar';
+import { useHolderEffect } from '../common/holderHooks';
+import { RefreshIcon, SettingsIcon } from '../common/icons';
+import { SETTINGS_ROUTE, useNavigation, useRouteHolder } from '../common/navigation';
+import { useToasts } from '../common/ToastHost';
+import { autoGrow } from './autoGrow';
+import { readBottomInset } from './bottomInset';
+import styles from './ChatScreen.module.css';
+import { ClipboardCopier } from './ClipboardCopier';
+import { InputBar } from './InputBar';
+import { EMPTY_ITEMS, type ListItems, nextItems } from './listItems';
+import { MessageList } from './MessageList';
+import { scrollToNewest } from './scrollToNewest';
+import { UsageIndicator } from './UsageIndicator';
+
+/** Mode row 45 + one-line field 40 + gap 8 + the bar's top space 10. */
+const INPUT_BAR_SPACE = 103;
+const COPY_TOAST_DELAY_MS = 600;
+
+export interface ChatScreenSlots {
+  /** The mode switch of the input bar's row. */
+  readonly modeSwitch?: ReactNode;
+}
+
+/** The home screen: the conversation, the input bar, and the listeners that react to the engine. */
+export function ChatScreen({ modeSwitch }: ChatScreenSlots = {}) {
+  const controller = useRouteHolder(ConversationController);
+  const usageMonitor = useRouteHolder(UsageMonitor);
+  const counter = useRouteHolder(LastRequestCounter);
+  const copier = useRouteHolder(ClipboardCopier);
+  const speech = useRouteHolder(SpeechController);
+  const navigation = useNavigation();
+  const toasts = useToasts();
+
+  const [items, setItems] = useState<ListItems>(EMPTY_ITEMS);
+  const [savedBottomInset, setSavedBottomInset] = useState(0);
+  const [fieldFocused, setFieldFocused] = useState(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // Measured once, after the first frame: the keyboard later covers the safe area anyway.
+    const frame = requestAnimationFrame(() => setSavedBottomInset(readBottomInset()));
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  useHolderEffect(controller, (state) => {
+    setItems((current) => nextItems(current, state));
+    switch (state.kind) {
+      case 'ChatMessages':
+        if (list.current) scrollToNewest(list.current);
+        break;
+      case 'ChatRestoreInput':
+        if (field.current) {
+          field.current.value = state.text;
+          field.current.setSelectionRange(state.text.length, state.text.length);
+          autoGrow(field.current);
+        }
+        break;
+      case 'ChatCleared':
+        usageMonitor.rearm();
+        break;
+    }
+  });
+
+  useHolderEffect(copier, (state) => {
+    if (state.kind !== 'CopyDone') return;
+    void (async () => {
+      if (field.current && document.activeElement === field.current) {
+        field.current.blur();
+        await delay(COPY_TOAST_DELAY_MS);
+      }
+      if (shown.current) toasts.showToastMessage('Text copied to clipboard');
+    })();
+  });
+
+  const send = useCallback(() => {
+    const input = field.current;
+    if (!input) return;
+    const text = input.value;
+    input.value = '';
+    autoGrow(input);
+    void controller.send(text);
+  }, [controller]);
+
+  const copy = useCallback((text: string) => void copier.copy(text), [copier]);
+  const speak = useCallback((text: string) => void speech.speak(text), [speech]);
+  const retry = useCallback(() => void controller.retry(), [controller]);
+
+  // A tap that no control takes puts the keyboard away; the typed text stays.
+  const onPointerDown = (event: React.PointerEvent) => {
+    const target = event.target as Element;
+    if (target.closest('textarea, button, input, [role="switch"]')) return;
+    if (field.current && document.activeElement === field.current) field.current.blur();
+  };
+
+  return (
+    <div className={styles.screen} onPointerDown={onPointerDown}>
+      <AppBar
+        leading={
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Settings"
+            onClick={() => navigation.push(SETTINGS_ROUTE)}
+          >
+            <SettingsIcon />
+          </button>
+        }
+        actions={
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="New dialogue"
+            onClick={() => controller.newDialogue()}
+          >
+            <RefreshIcon />
+          </button>
+        }
+      />
+      <main className={styles.body}>
+        <MessageList
+          ref={list}
+          items={items}
+          bottomSpace={INPUT_BAR_SPACE + (fieldFocused ? 0 : savedBottomInset)}
+          onCopy={copy}
+          onSpeak={speak}
+          onRetry={retry}
+        />
+        <InputBar
+          ref={field}
+          modeSwitch={modeSwitch}
+          usage={<UsageIndicator counter={counter} />}
+          onSend={send}
+          onFocusChange={setFieldFocused}
+        />
+      </main>
+    </div>
+  );
+}

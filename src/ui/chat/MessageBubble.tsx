@@ -1,0 +1,100 @@
+import { memo } from 'react';
+import { ChatRole } from '../../openai/ChatRole';
+import type { MessageEntity } from '../../openai/MessageEntity';
+import { TextCutOffReason } from '../../openai/TextCutOffReason';
+import { RefreshIcon, SpeakerIcon } from '../common/icons';
+import styles from './MessageBubble.module.css';
+import { useLongPress } from './useLongPress';
+
+export const CUT_OFF_NOTICES: ReadonlyMap<TextCutOffReason, string> = new Map([
+  [TextCutOffReason.responseLimit, 'Bot answer could be cut off because of response token limit'],
+  [TextCutOffReason.chatLength, 'Bot answer could be cut off because of chat length'],
+]);
+
+interface BubbleProps {
+  readonly message: MessageEntity;
+  readonly onCopy: (text: string) => void;
+  readonly onSpeak: (text: string) => void;
+}
+
+function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) => void }) {
+  return (
+    <button type="button" className={styles.speak} aria-label="Read aloud" onClick={() => onSpeak(text)}>
+      <SpeakerIcon size={24} />
+    </button>
+  );
+}
+
+/**
+ * One message. Memoised on the message itself: a new answer renders its own bubble and leaves
+ * every earlier one alone, however long the conversation.
+ */
+export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSpeak }: BubbleProps) {
+  const isUser = message.role === ChatRole.user;
+  // The notice belongs to the bubble's look only: copying and speaking take the answer alone.
+  const notice = !isUser && message.isCutOff ? CUT_OFF_NOTICES.get(message.cutOffReason) : undefined;
+  const { pressed, handlers } = useLongPress(() => onCopy(message.content));
+  const bubbleClass = [
+    styles.bubble,
+    isUser ? styles.user : styles.assistant,
+    notice ? styles.full : '',
+    pressed ? styles.pressed : '',
+  ].join(' ');
+  const bubble = (
+    <div className={bubbleClass} {...handlers} data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}>
+      <p className={styles.text}>{message.content}</p>
+      {notice && (
+        <>
+          <hr className={styles.divider} />
+          <p className={styles.notice}>{notice}</p>
+        </>
+      )}
+    </div>
+  );
+  return (
+    <div className={isUser ? `${styles.row} ${styles.end}` : styles.row}>
+      {isUser ? (
+        <>
+          <SpeakButton text={message.content} onSpeak={onSpeak} />
+          {bubble}
+        </>
+      ) : (
+        <>
+          {bubble}
+          <SpeakButton text={message.content} onSpeak={onSpeak} />
+        </>
+      )}
+    </div>
+  );
+});
+
+export function WaitingItem() {
+  return (
+    <div className={styles.row}>
+      <div className={`${styles.bubble} ${styles.waiting}`} role="status" aria-label="Waiting for the answer">
+        <span className={styles.dots} aria-hidden="true">
+          <span />
+          <span />
+          <span />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function FailureItem({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.row}>
+      <div className={`${styles.bubble} ${styles.failure}`} role="alert">
+        <p className={styles.failureText}>
+          Some network issue.
+          <br />
+          Please check your internet connection and retry!
+        </p>
+        <button type="button" className={styles.retry} aria-label="Retry" onClick={onRetry}>
+          <RefreshIcon size={24} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import NumberFlow from '@number-flow/react';
+import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
+import { useHolderState } from '../common/holderHooks';
+import styles from './UsageIndicator.module.css';
+
+const ROLL = { duration: 500, easing: 'linear' } as const;
+
+/** "Last Request:" over the last request's token count, rolling to each new figure. */
+export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
+  const state = useHolderState(counter);
+  const value = state.kind === 'LastRequestCounterValue' ? Math.round(state.value) : 0;
+  const suffix = state.kind === 'LastRequestCounterValue' ? state.suffix : '';
+  const high = state.kind === 'LastRequestCounterValue' && state.isHigh;
+  return (
+    <div className={styles.indicator}>
+      <span className={styles.label}>Last Request:</span>
+      <span className={high ? `${styles.value} ${styles.high}` : styles.value} data-testid="usage-value">
+        <NumberFlow
+          value={value}
+          format={{ maximumFractionDigits: 0, useGrouping: false }}
+          transformTiming={ROLL}
+          spinTiming={ROLL}
+          opacityTiming={ROLL}
+          aria-hidden="true"
+        />
+        <span aria-hidden="true">{suffix} Tokens</span>
+        <span className={styles.spoken}>{`${value}${suffix} Tokens`}</span>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import type { ChatState } from '../../conversation/ChatState';
+import type { MessageEntity } from '../../openai/MessageEntity';
+
+/**
+ * What the message list shows: the conversation, then at most one pending or failure item. Kept
+ * as a tail marker, so a waiting item and a failure item can never show together.
+ */
+export interface ListItems {
+  readonly messages: readonly MessageEntity[];
+  readonly tail: 'none' | 'waiting' | 'failure';
+}
+
+export const EMPTY_ITEMS: ListItems = { messages: [], tail: 'none' };
+
+export function nextItems(items: ListItems, state: ChatState): ListItems {
+  switch (state.kind) {
+    case 'ChatMessages':
+      return { messages: state.messages, tail: 'none' };
+    case 'ChatAwaitingAnswer':
+      return { messages: items.messages, tail: 'waiting' };
+    case 'ChatRequestFailed':
+      return { messages: items.messages, tail: 'failure' };
+    default:
+      return items;
+  }
+}

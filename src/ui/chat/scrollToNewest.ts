@@ -1,0 +1,40 @@
+const DURATION_MS = 300;
+
+/** cubic-bezier(0.4, 0.0, 0.2, 1.0), solved for the progress at a given share of the time. */
+function fastOutSlowIn(t: number): number {
+  const x1 = 0.4;
+  const y1 = 0;
+  const x2 = 0.2;
+  const y2 = 1;
+  const coordinate = (u: number, a: number, b: number) =>
+    3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 24; i++) {
+    const mid = (lo + hi) / 2;
+    if (coordinate(mid, x1, x2) < t) lo = mid;
+    else hi = mid;
+  }
+  return coordinate((lo + hi) / 2, y1, y2);
+}
+
+/**
+ * Glides a bottom-anchored list back to its newest end (scroll offset 0). A newer call takes over
+ * from one still running.
+ */
+export function scrollToNewest(list: HTMLElement): void {
+  const start = list.scrollTop;
+  const token = Symbol('scroll');
+  (list as HTMLElement & { quorinScroll?: symbol }).quorinScroll = token;
+  if (start === 0) return;
+  const began = performance.now();
+  const step = (now: number) => {
+    if ((list as HTMLElement & { quorinScroll?: symbol }).quorinScroll !== token) return;
+    const t = Math.min(1, (now - began) / DURATION_MS);
+    list.scrollTop = start * (1 - fastOutSlowIn(t));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export { fastOutSlowIn };
