@@ -1,0 +1,153 @@
+import { Fragment, type ReactNode, useCallback, useState } from 'react';
+import dialog from '../common/Dialog.module.css';
+import styles from './IntroDialog.module.css';
+
+type Look = 'normal' | 'bold' | 'boldYellow' | 'boldPink' | 'mode';
+type Piece = readonly [Look, string] | 'refreshIcon';
+
+interface Line {
+  readonly pieces: readonly Piece[];
+  /** Empty space above the line, in CSS pixels. */
+  readonly gapBefore?: number;
+  readonly centred?: boolean;
+}
+
+// Kept as written, line by line: each line is its own run, wrapping only when the dialog is narrow.
+const LINES: readonly Line[] = [
+  {
+    pieces: [
+      ['normal', 'ChatGPT '],
+      ['boldYellow', 'needs tokens'],
+      ['normal', ' to '],
+    ],
+  },
+  { pieces: [['normal', 'understand the context of the dialogue and generate answers.']] },
+  { gapBefore: 20, pieces: [['normal', 'You can think of tokens as pieces of words, where:']] },
+  { gapBefore: 5, centred: true, pieces: [['boldYellow', '1,000 tokens is about 750 words']] },
+  {
+    gapBefore: 20,
+    pieces: [['normal', 'Due to its work algorithms, ChatGPT requests to send the whole dialog']],
+  },
+  {
+    pieces: [
+      ['normal', "every time, that's why "],
+      ['mode', 'Dialogue'],
+    ],
+  },
+  {
+    pieces: [
+      ['bold', 'mode consumes '],
+      ['boldYellow', 'more tokens'],
+    ],
+  },
+  {
+    pieces: [
+      ['normal', 'with every message'],
+      ['normal', '.'],
+    ],
+  },
+  {
+    gapBefore: 20,
+    pieces: [
+      ['mode', 'Questions'],
+      ['normal', ' mode on the contrary'],
+    ],
+  },
+  {
+    pieces: [
+      ['bold', 'consumes '],
+      ['boldYellow', 'fewer tokens '],
+      ['normal', 'but'],
+    ],
+  },
+  {
+    pieces: [
+      ['boldPink', "CAN'T "],
+      ['bold', 'remember the context '],
+      ['normal', 'of the'],
+    ],
+  },
+  { pieces: [['normal', 'discussion.']] },
+  { gapBefore: 20, pieces: [['normal', 'To save tokens we recommend']] },
+  { pieces: [['normal', 'starting a new dialogue '], 'refreshIcon', ['normal', ' every']] },
+  { pieces: [['normal', 'time you finish discussing some topic.']] },
+];
+
+const REFRESH_PATH =
+  'M17.65 6.35A7.96 7.96 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
+
+function RefreshGlyph() {
+  // Named, because the sentence points at the chat screen's button of this shape.
+  return (
+    <svg className={styles.glyph} viewBox="0 0 24 24" role="img" aria-label="refresh button">
+      <path fill="currentColor" d={REFRESH_PATH} />
+    </svg>
+  );
+}
+
+function piece(p: Piece, index: number): ReactNode {
+  if (p === 'refreshIcon') return <RefreshGlyph key={index} />;
+  const [look, text] = p;
+  if (look === 'normal') return <Fragment key={index}>{text}</Fragment>;
+  return (
+    <span key={index} className={styles[look]}>
+      {text}
+    </span>
+  );
+}
+
+/**
+ * A body that has to scroll on a short screen must be reachable from the keyboard too; one that
+ * fits stays out of the tab order, so that "Got it" is the first stop.
+ */
+function useScrollableBody(): [(element: HTMLElement | null) => void, boolean] {
+  const [scrollable, setScrollable] = useState(false);
+  const ref = useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    const measure = () => setScrollable(element.scrollHeight > element.clientHeight);
+    const observer = new ResizeObserver(measure);
+    // The lines too: a font arriving late makes them taller without resizing a capped body.
+    for (const node of [element, ...element.children]) observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, scrollable];
+}
+
+interface IntroDialogProps {
+  readonly titleId: string;
+  readonly onClose: () => void;
+}
+
+/** "Before You Start": what tokens are and how the two modes spend them. */
+export function IntroDialog({ titleId, onClose }: IntroDialogProps) {
+  const [bodyRef, scrollable] = useScrollableBody();
+  return (
+    <div className={`${dialog.panel} ${styles.panel}`}>
+      <h2 id={titleId} className={styles.title}>
+        Before You Start
+      </h2>
+      <section
+        ref={bodyRef}
+        className={styles.body}
+        tabIndex={scrollable ? 0 : undefined}
+        aria-labelledby={titleId}
+      >
+        {LINES.map((line, index) => (
+          <p
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lines are a fixed text
+            key={index}
+            className={line.centred ? `${styles.line} ${styles.centred}` : styles.line}
+            style={line.gapBefore ? { marginTop: line.gapBefore } : undefined}
+          >
+            {line.pieces.map(piece)}
+          </p>
+        ))}
+      </section>
+      <div className={`${dialog.actions} ${styles.actions}`}>
+        <button type="button" className={`${dialog.textButton} ${styles.gotIt}`} onClick={onClose}>
+          Got it
+        </button>
+      </div>
+    </div>
+  );
+}
