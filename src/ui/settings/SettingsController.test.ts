@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueBackend, openMemorySettings } from '../../testing/settingsMemoryBackend';
+import { SettingsController } from './SettingsController';
+
+const TEMPERATURE_KEY = 'key-chat-gpt-settings-chat-gpt-temperature';
+const LIMIT_KEY = 'key-chat-gpt-settings-chat-gpt-response-limit';
+
+const noLinks = {
+  shareApp: () => Promise.resolve('sheet' as const),
+  requestReview: () => Promise.resolve(),
+  openAppPage: () => Promise.resolve(),
+};
+
+async function controllerOver(backend: MemoryKeyValueBackend) {
+  const { chatSettings } = await openMemorySettings(backend);
+  return { chatSettings, controller: new SettingsController(chatSettings, noLinks) };
+}
+
+describe('SettingsController', () => {
+  it('opens on the defaults when nothing is stored', async () => {
+    const { controller } = await controllerOver(new MemoryKeyValueBackend());
+    expect(String(controller.state)).toBe('SettingsState{responseTokenLimit: 4000, temperature: 1.2}');
+  });
+
+  it('writes each change at once and keeps its own state, which the next opening reads', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const { chatSettings, controller } = await controllerOver(backend);
+    const listener = vi.fn();
+    controller.subscribe(listener);
+
+    controller.setTemperature(0.8);
+    controller.setResponseTokenLimit(1200);
+    expect([chatSettings.temperature, chatSettings.responseTokenLimit]).toEqual([0.8, 1200]);
+    expect(String(controller.state)).toBe('SettingsState{responseTokenLimit: 4000, temperature: 1.2}');
+    expect(listener).not.toHaveBeenCalled();
+
+    await vi.waitFor(() => expect(backend.entries.get(LIMIT_KEY)).toBe('int:1200'));
+    expect(backend.entries.get(TEMPERATURE_KEY)).toBe('double:0.8');
+    const reopened = await controllerOver(backend);
+    expect(String(reopened.controller.state)).toBe(
+      'SettingsState{responseTokenLimit: 1200, temperature: 0.8}',
+    );
+  });
+
+  it('keeps a failed write from becoming an uncaught error', async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.failWrites = true;
+    const { controller } = await controllerOver(backend);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      controller.setTemperature(0.5);
+      controller.setResponseTokenLimit(500);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { useId } from 'react';
+import { AppBar } from '../common/AppBar';
+import { useHolderState } from '../common/holderHooks';
+import { useRouteHolder } from '../common/navigation';
+import { useToasts } from '../common/ToastHost';
+import { useShowIntroDialog } from '../intro/showIntroDialog';
+import { LabeledSlider } from './LabeledSlider';
+import { SettingDescription } from './SettingDescription';
+import { SettingsController } from './SettingsController';
+import styles from './SettingsPage.module.css';
+import { RESPONSE_LIMIT_TRACK, TEMPERATURE_TRACK } from './settingTracks';
+
+/** The two chat settings, written at every slider movement, and the ways out of the chat. */
+export function SettingsPage() {
+  const controller = useRouteHolder(SettingsController);
+  const toasts = useToasts();
+  const showIntro = useShowIntroDialog();
+  const { temperature, responseTokenLimit } = useHolderState(controller);
+  const id = useId();
+
+  // The review, listing and share requests are left unawaited on purpose: a failure there
+  // belongs to the app's handling of uncaught errors, and the screen stays as it is.
+  const share = () =>
+    void controller.shareApp().then((outcome) => {
+      if (outcome === 'clipboard') toasts.showToastMessage('Link copied to clipboard');
+    });
+
+  return (
+    <div className={styles.page}>
+      <AppBar title="Settings" back />
+      <main className={styles.body}>
+        <SettingDescription
+          id={`${id}temperature`}
+          title="Temperature/Creativity"
+          description={'Control the level of randomness or "creativity" in the generated text'}
+        />
+        <LabeledSlider
+          {...TEMPERATURE_TRACK}
+          value={temperature}
+          wholeNumbers={false}
+          labelledBy={`${id}temperature-title`}
+          describedBy={`${id}temperature-description`}
+          onChanged={(value) => controller.setTemperature(value)}
+        />
+        <SettingDescription
+          id={`${id}response-limit`}
+          title="Response Token Limit"
+          description="Set maximum tokens amount for the bot's responses"
+        />
+        <LabeledSlider
+          {...RESPONSE_LIMIT_TRACK}
+          value={responseTokenLimit}
+          wholeNumbers
+          labelledBy={`${id}response-limit-title`}
+          describedBy={`${id}response-limit-description`}
+          onChanged={(value) => controller.setResponseTokenLimit(Math.trunc(value))}
+        />
+        <div className={styles.buttons}>
+          <button type="button" className={styles.button} onClick={() => void showIntro()}>
+            FAQ
+          </button>
+          <button type="button" className={styles.button} onClick={() => void controller.requestReview()}>
+            Review app
+          </button>
+          <button type="button" className={styles.button} onClick={() => void controller.openAppPage()}>
+            App page
+          </button>
+          <button type="button" className={styles.button} onClick={share}>
+            Share an application
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}
