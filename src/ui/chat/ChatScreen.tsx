@@ -1,14 +1,17 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
 import { delay } from '../../lib/textForm';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar } from '../common/AppBar';
+import { useDialogs } from '../common/DialogHost';
 import { useHolderEffect } from '../common/holderHooks';
 import { RefreshIcon, SettingsIcon } from '../common/icons';
 import { SETTINGS_ROUTE, useNavigation, useRouteHolder } from '../common/navigation';
 import { useToasts } from '../common/ToastHost';
+import { showChatFullDialog, showHighUsageDialog } from '../dialogs/ChatLimitDialogs';
+import { ModeSwitch } from '../mode/ModeSwitch';
 import { autoGrow } from './autoGrow';
 import { readBottomInset } from './bottomInset';
 import styles from './ChatScreen.module.css';
@@ -23,13 +26,8 @@ import { UsageIndicator } from './UsageIndicator';
 const INPUT_BAR_SPACE = 103;
 const COPY_TOAST_DELAY_MS = 600;
 
-export interface ChatScreenSlots {
-  /** The mode switch of the input bar's row. */
-  readonly modeSwitch?: ReactNode;
-}
-
 /** The home screen: the conversation, the input bar, and the listeners that react to the engine. */
-export function ChatScreen({ modeSwitch }: ChatScreenSlots = {}) {
+export function ChatScreen() {
   const controller = useRouteHolder(ConversationController);
   const usageMonitor = useRouteHolder(UsageMonitor);
   const counter = useRouteHolder(LastRequestCounter);
@@ -37,6 +35,7 @@ export function ChatScreen({ modeSwitch }: ChatScreenSlots = {}) {
   const speech = useRouteHolder(SpeechController);
   const navigation = useNavigation();
   const toasts = useToasts();
+  const dialogs = useDialogs();
 
   const [items, setItems] = useState<ListItems>(EMPTY_ITEMS);
   const [savedBottomInset, setSavedBottomInset] = useState(0);
@@ -68,10 +67,30 @@ export function ChatScreen({ modeSwitch }: ChatScreenSlots = {}) {
           autoGrow(field.current);
         }
         break;
+      case 'ChatFull':
+        // Not awaited: the refused text comes back into the field while the dialog is open.
+        void showChatFullDialog(dialogs, () => controller.newDialogue());
+        break;
       case 'ChatCleared':
         usageMonitor.rearm();
         break;
     }
+  });
+
+  useHolderEffect(usageMonitor, (state) => {
+    let closed: Promise<void>;
+    if (state.kind === 'UsageChatFull') {
+      closed = showChatFullDialog(dialogs, () => controller.newDialogue());
+    } else if (state.kind === 'UsageHigh') {
+      closed = showHighUsageDialog(
+        dialogs,
+        () => controller.newDialogue(),
+        (value) => usageMonitor.setDoNotShowAgain(value),
+      );
+    } else {
+      return;
+    }
+    void closed.then(() => usageMonitor.dialogDismissed());
   });
 
   useHolderEffect(copier, (state) => {
@@ -97,6 +116,13 @@ export function ChatScreen({ modeSwitch }: ChatScreenSlots = {}) {
   const copy = useCallback((text: string) => void copier.copy(text), [copier]);
   const speak = useCallback((text: string) => void speech.speak(text), [speech]);
   const retry = useCallback(() => void controller.retry(), [controller]);
+  const changeMode = useCallback(
+    (isDialogue: boolean) => {
+      controller.setMode(isDialogue);
+      usageMonitor.setMode(isDialogue);
+    },
+    [controller, usageMonitor],
+  );
 
   // A tap that no control takes puts the keyboard away; the typed text stays.
   const onPointerDown = (event: React.PointerEvent) => {
@@ -140,7 +166,7 @@ export function ChatScreen({ modeSwitch }: ChatScreenSlots = {}) {
         />
         <InputBar
           ref={field}
-          modeSwitch={modeSwitch}
+          modeSwitch={<ModeSwitch onChange={changeMode} />}
           usage={<UsageIndicator counter={counter} />}
           onSend={send}
           onFocusChange={setFieldFocused}

@@ -1,0 +1,224 @@
+import { expect, type Page, test } from '@playwright/test';
+import { watchConsole } from './console';
+import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
+const send = (page: Page) => page.getByRole('button', { name: 'Send' });
+const userBubbles = (page: Page) => page.getByTestId('user-bubble');
+const answers = (page: Page) => page.getByTestId('assistant-bubble');
+const waiting = (page: Page) => page.getByRole('status', { name: 'Waiting for the answer' });
+const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'Some network issue.' });
+
+async function say(page: Page, text: string) {
+  await field(page).fill(text);
+  await send(page).click();
+}
+
+test('an empty conversation shows no bubble and a pink zero', async ({ page }) => {
+  const console = watchConsole(page);
+  await openChat(page);
+  await expect(userBubbles(page)).toHaveCount(0);
+  await expect(page.getByText('Last Request:')).toBeVisible();
+  await expect(page.getByText('0 Tokens', { exact: true })).toBeAttached();
+  await expect(page.getByTestId('usage-value')).toHaveCSS('color', 'rgb(255, 184, 199)');
+  expect(console.errors).toEqual([]);
+});
+
+test('a send empties the field, shows the bubble and the dots, then the answer in their place', async ({
+  page,
+}) => {
+  const release = deferred<ChatReply>();
+  const chat = await fakeChat(page, () => ({ hold: release.promise }));
+  await openChat(page);
+  await say(page, '  Hello,\n\tworld  ');
+
+  await expect(field(page)).toHaveValue('');
+  await expect(userBubbles(page)).toHaveText(['  Hello,\n\tworld  ']);
+  await expect(waiting(page)).toBeVisible();
+
+  release.resolve({ content: 'Hi! How can I help?', totalTokens: 2500 });
+  await expect(answers(page)).toHaveText(['Hi! How can I help?']);
+  await expect(waiting(page)).toHaveCount(0);
+  await expect(page.getByText('3k Tokens', { exact: true })).toBeAttached();
+  await expect(page.getByTestId('usage-value')).toHaveCSS('color', 'rgb(250, 95, 85)');
+
+  expect(chat.sent).toHaveLength(1);
+  expect(chat.sent[0].body.messages).toEqual([{ role: 'user', content: '  Hello,\n\tworld  ' }]);
+  expect(chat.sent[0].headers.authorization).toMatch(/^Bearer sk-e2e-/);
+});
+
+test('a failure shows one retry notice, and retrying neither duplicates the bubble nor shows both items', async ({
+  page,
+}) => {
+  const second = deferred<ChatReply>();
+  const chat = await fakeChat(page, (_request, index) =>
+    index === 0 ? { status: 500, body: '{"error":{"message":"boom"}}' } : { hold: second.promise },
+  );
+  await openChat(page);
+  await say(page, 'Are you there?');
+
+  await expect(failure(page)).toHaveCount(1);
+  await expect(waiting(page)).toHaveCount(0);
+  await expect(userBubbles(page)).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(waiting(page)).toHaveCount(1);
+  await expect(failure(page)).toHaveCount(0);
+  await expect(userBubbles(page)).toHaveCount(1);
+
+  second.resolve({ content: 'Yes.' });
+  await expect(answers(page)).toHaveText(['Yes.']);
+  expect(chat.sent.map((r) => r.body.messages)).toEqual([
+    [{ role: 'user', content: 'Are you there?' }],
+    [{ role: 'user', content: 'Are you there?' }],
+  ]);
+});
+
+test('spaces-only input empties the field and sends nothing', async ({ page }) => {
+  const chat = await fakeChat(page);
+  await openChat(page);
+  await say(page, '     ');
+  await expect(field(page)).toHaveValue('');
+  await page.waitForTimeout(200);
+  await expect(userBubbles(page)).toHaveCount(0);
+  expect(chat.sent).toHaveLength(0);
+});
+
+test('a full dialogue refuses the next send and gives the typed text back', async ({ page }) => {
+  const chat = await fakeChat(page, () => ({ content: 'That was long.', totalTokens: 4047 }));
+  await openChat(page);
+  await say(page, 'First');
+  await expect(answers(page)).toHaveCount(1);
+  await page.keyboard.press('Escape');
+
+  await say(page, 'One more thing');
+  await expect(field(page)).toHaveValue('One more thing');
+  await expect(userBubbles(page)).toHaveCount(1);
+  expect(chat.sent).toHaveLength(1);
+});
+
+test.describe('cut-off answers', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('show the notice for their reason and copy the answer alone', async ({ page }) => {
+    // A limit of 500 or more is never blamed: an answer that used its whole cap is put down to the chat length.
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.key-chat-gpt-settings-chat-gpt-response-limit', 'int:2000');
+    });
+    await fakeChat(page, (request) => ({
+      content: `Answer capped at ${request.body.max_tokens}`,
+      completionTokens: request.body.max_tokens,
+      totalTokens: 2500,
+    }));
+    await openChat(page);
+    await say(page, 'Tell me everything');
+    await expect(page.getByText('Bot answer could be cut off because of chat length')).toBeVisible();
+    await expect(page.locator('hr')).toHaveCount(1);
+
+    const bubble = answers(page).first();
+    const box = await bubble.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box?.width).toBeCloseTo(width * 0.8, 0);
+
+    await bubble.click({ button: 'right' });
+    await expect(page.getByTestId('toast')).toHaveText('Text copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Answer capped at 2000');
+
+    await userBubbles(page).first().click({ button: 'right' });
+    await expect(page.getByTestId('toast')).toHaveCount(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Tell me everything');
+  });
+
+  test('blame the response limit when it is small', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.key-chat-gpt-settings-chat-gpt-response-limit', 'int:300');
+    });
+    await fakeChat(page, () => ({ content: 'Short cap', completionTokens: 300, totalTokens: 350 }));
+    await openChat(page);
+    await say(page, 'Go');
+    await expect(page.getByText('Bot answer could be cut off because of response token limit')).toBeVisible();
+  });
+});
+
+test('long messages wrap inside their bubble and the field grows to five lines, then scrolls', async ({
+  page,
+}) => {
+  const forty = Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long message`).join('\n');
+  await fakeChat(page, () => ({ content: forty }));
+  await openChat(page);
+
+  const input = field(page);
+  const oneLine = (await input.boundingBox())?.height ?? 0;
+  await input.fill('1\n2\n3');
+  const threeLines = (await input.boundingBox())?.height ?? 0;
+  await input.fill('1\n2\n3\n4\n5\n6\n7\n8');
+  const capped = (await input.boundingBox())?.height ?? 0;
+  expect(threeLines).toBeCloseTo(oneLine * 3, -1);
+  expect(capped).toBeCloseTo(oneLine * 5, -1);
+  expect(await input.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+  await send(page).click();
+  const answer = answers(page).first();
+  await expect(answer).toContainText('Line 40 of a long message');
+  const text = answer.locator('p').first();
+  expect(
+    await text.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1),
+  ).toBe(true);
+  const box = await answer.boundingBox();
+  expect(box?.width).toBeLessThanOrEqual((page.viewportSize()?.width ?? 0) * 0.8 + 1);
+});
+
+test('the new-dialogue button empties the list and sets the counter to zero', async ({ page }) => {
+  await fakeChat(page, () => ({ content: 'Sure.', totalTokens: 1200 }));
+  await openChat(page);
+  await say(page, 'Hi');
+  await expect(page.getByText('1k Tokens', { exact: true })).toBeAttached();
+  await page.getByRole('button', { name: 'New dialogue' }).click();
+  await expect(userBubbles(page)).toHaveCount(0);
+  await expect(answers(page)).toHaveCount(0);
+  await expect(page.getByText('0 Tokens', { exact: true })).toBeAttached();
+});
+
+test('markup in a question and in an answer shows as text', async ({ page }) => {
+  const markup = '<img src=x onerror="document.title=\'owned\'">';
+  await fakeChat(page, () => ({ content: `Echo: ${markup}` }));
+  await openChat(page);
+  await say(page, markup);
+  await expect(answers(page)).toHaveText([`Echo: ${markup}`]);
+  await expect(userBubbles(page)).toHaveText([markup]);
+  await expect(page.locator('img')).toHaveCount(0);
+  await expect(page).toHaveTitle('Quorin');
+});
+
+test('a tap on the list hides the keyboard and keeps the typed text', async ({ page }) => {
+  await openChat(page);
+  await field(page).fill('half a thought');
+  await field(page).focus();
+  await page.mouse.click(200, 300);
+  await expect(field(page)).not.toBeFocused();
+  await expect(field(page)).toHaveValue('half a thought');
+});
+
+test('Ctrl+Enter sends and Enter makes a new line', async ({ page }) => {
+  const chat = await fakeChat(page);
+  await openChat(page);
+  await field(page).fill('first line');
+  await field(page).press('Enter');
+  await field(page).pressSequentially('second line');
+  await field(page).press('Control+Enter');
+  await expect(userBubbles(page)).toHaveText(['first line\nsecond line']);
+  await expect.poll(() => chat.sent.length).toBe(1);
+});
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the conversation reads the same', async ({ page }) => {
+    await fakeChat(page, () => ({ content: 'Hello from a wide screen.' }));
+    await openChat(page);
+    await say(page, 'Hi');
+    await expect(answers(page)).toHaveText(['Hello from a wide screen.']);
+    const input = await field(page).boundingBox();
+    expect(input?.width).toBeGreaterThan(1000);
+  });
+});

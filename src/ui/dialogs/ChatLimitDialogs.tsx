@@ -1,0 +1,128 @@
+import { useId, useState } from 'react';
+import dialog from '../common/Dialog.module.css';
+import type { CloseDialog, Dialogs } from '../common/DialogHost';
+import styles from './ChatLimitDialogs.module.css';
+
+interface LimitDialogProps {
+  readonly titleId: string;
+  readonly close: CloseDialog;
+  readonly onReload: () => void;
+}
+
+/** "Reload" closes the dialog first, then starts the new dialogue. */
+function reloadThen(close: CloseDialog, onReload: () => void) {
+  return () => {
+    close();
+    onReload();
+  };
+}
+
+function ChatFullDialog({ titleId, close, onReload }: LimitDialogProps) {
+  return (
+    <div className={dialog.panel}>
+      <h2 id={titleId} className={dialog.title}>
+        Chat is full
+      </h2>
+      <div className={dialog.body}>
+        <p className={styles.text}>
+          Sorry, but due to the technicalities of ChatGPT you have to reload the chat
+        </p>
+      </div>
+      <div className={dialog.actions}>
+        <button type="button" className={dialog.textButton} onClick={reloadThen(close, onReload)}>
+          Reload
+        </button>
+        <button type="button" className={dialog.textButton} onClick={close}>
+          Not Now
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function DoNotShowAgainRow({ onChange }: { onChange: (value: boolean) => void }) {
+  const [checked, setChecked] = useState(false);
+  const id = useId();
+  return (
+    <div className={styles.doNotShow}>
+      <label htmlFor={id} className={styles.doNotShowLabel}>
+        Don't show again
+      </label>
+      <span className={styles.box}>
+        <input
+          id={id}
+          type="checkbox"
+          className={styles.checkbox}
+          checked={checked}
+          onChange={(event) => {
+            const value = event.currentTarget.checked;
+            setChecked(value);
+            onChange(value);
+          }}
+        />
+        <svg className={styles.tick} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+        </svg>
+      </span>
+    </div>
+  );
+}
+
+function HighUsageDialog({
+  titleId,
+  close,
+  onReload,
+  onDoNotShowAgain,
+}: LimitDialogProps & { onDoNotShowAgain: (value: boolean) => void }) {
+  return (
+    <div className={dialog.panel}>
+      <h2 id={titleId} className={dialog.title}>
+        Chat uses a lot of tokens
+      </h2>
+      <div className={dialog.body}>
+        <p className={styles.text}>To save tokens we recommend starting a new dialogue</p>
+        <DoNotShowAgainRow onChange={onDoNotShowAgain} />
+      </div>
+      <div className={dialog.actions}>
+        <button type="button" className={dialog.textButton} onClick={reloadThen(close, onReload)}>
+          Reload
+        </button>
+        <button type="button" className={dialog.textButton} onClick={close}>
+          Not now
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const CHAT_FULL_TITLE = 'chat-full-title';
+const HIGH_USAGE_TITLE = 'high-usage-title';
+
+/** Opens "Chat is full"; completes once it has closed, however it was closed. */
+export function showChatFullDialog(dialogs: Dialogs, onReload: () => void): Promise<void> {
+  return dialogs.show(
+    (close) => <ChatFullDialog titleId={CHAT_FULL_TITLE} close={close} onReload={onReload} />,
+    {
+      labelledBy: CHAT_FULL_TITLE,
+    },
+  );
+}
+
+/** Opens "Chat uses a lot of tokens"; the check box stores its value at every change. */
+export function showHighUsageDialog(
+  dialogs: Dialogs,
+  onReload: () => void,
+  onDoNotShowAgain: (value: boolean) => void,
+): Promise<void> {
+  return dialogs.show(
+    (close) => (
+      <HighUsageDialog
+        titleId={HIGH_USAGE_TITLE}
+        close={close}
+        onReload={onReload}
+        onDoNotShowAgain={onDoNotShowAgain}
+      />
+    ),
+    { labelledBy: HIGH_USAGE_TITLE },
+  );
+}
