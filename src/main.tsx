@@ -16,6 +16,8 @@ import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
+import { CapacitorShareSheet } from './outward/CapacitorShareSheet';
+import { CapacitorStoreReview } from './outward/CapacitorStoreReview';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
 import { CapacitorFileStore } from './speech/CapacitorFileStore';
 import { CapacitorTextToSpeechEngine } from './speech/CapacitorTextToSpeechEngine';
@@ -55,6 +57,8 @@ void startUp({
       audioPlayer: new HtmlAudioPlayer(fileStore),
       speechEngine: new CapacitorTextToSpeechEngine(),
       decoder: new WorkerBase64Decoder(),
+      shareSheet: new CapacitorShareSheet(),
+      storeReview: CapacitorStoreReview.forPlatform(platform, settings.appStoreId),
     });
   },
   bindToolkit: () => {

@@ -6,6 +6,7 @@ import { BaseApi } from '../openai/BaseApi';
 import { ChatGptApi } from '../openai/ChatGptApi';
 import { ChatGptRepository } from '../openai/ChatGptRepository';
 import { HttpClient } from '../openai/HttpClient';
+import { OutwardLinks } from '../outward/OutwardLinks';
 import { ChatSettingsRepository } from '../settings/ChatSettingsRepository';
 import { ChatSettingsStorage } from '../settings/ChatSettingsStorage';
 import { FirstLaunchRepository } from '../settings/FirstLaunchRepository';
@@ -19,6 +20,8 @@ import { SpeechService } from '../speech/SpeechService';
 import { createSpeechHttpClient, SPEECH_HTTP_CLIENT } from '../speech/speechHttpClient';
 import { TextToSpeechApi } from '../speech/TextToSpeechApi';
 import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
+import { IntroLauncher } from '../ui/intro/IntroLauncher';
+import { SettingsController } from '../ui/settings/SettingsController';
 import type { Platform } from './platform';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { assembleSecret } from './secrets';
@@ -101,6 +104,15 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addFactory(FirstLaunchStorage, () => new FirstLaunchStorage(r.resolve(PreferencesStore)));
   // 12
   r.addFactory(FirstLaunchRepository, () => new FirstLaunchRepository(r.resolve(FirstLaunchStorage)));
+  // 13
+  r.addFactory(
+    SettingsController,
+    () =>
+      new SettingsController(
+        r.resolve(ChatSettingsRepository),
+        new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
+      ),
+  );
   // 14
   r.addFactory(HighUsageDialogStorage, () => new HighUsageDialogStorage(r.resolve(PreferencesStore)));
   // 15
@@ -122,6 +134,8 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     UsageMonitor,
     () => new UsageMonitor(r.resolve(ChatInteractor), r.resolve(HighUsageDialogRepository)),
   );
+  // 20
+  r.addFactory(IntroLauncher, () => new IntroLauncher(r.resolve(FirstLaunchRepository)));
   // 21
   r.addFactory(ConversationController, () => new ConversationController(r.resolve(ChatInteractor)));
   // 22

@@ -1,6 +1,8 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
 import type { ConnectivityQuery } from '../openai/ConnectivityQuery';
+import type { ShareSheet } from '../outward/ShareSheet';
+import type { StoreReview } from '../outward/StoreReview';
 import type { KeyValueBackend } from '../settings/KeyValueBackend';
 import type { AudioPlayer } from '../speech/AudioPlayer';
 import type { Base64Decoder } from '../speech/Base64Decoder';
@@ -29,4 +31,7 @@ export interface Platform {
   readonly speechEngine: SpeechEngine;
   /** Decodes synthesized audio away from the UI thread. */
   readonly decoder: Base64Decoder;
+  readonly shareSheet: ShareSheet;
+  /** The store's review prompt and listing; knows the App Store id where the store needs one. */
+  readonly storeReview: StoreReview;
 }

@@ -8,7 +8,8 @@ import { ChatScreen } from '../ui/chat/ChatScreen';
 import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
 import { ErrorPage } from '../ui/common/ErrorPage';
 import { MAIN_ROUTE, SETTINGS_ROUTE } from '../ui/common/navigation';
-import { SettingsPlaceholder } from '../ui/settings/SettingsPlaceholder';
+import { SettingsController } from '../ui/settings/SettingsController';
+import { SettingsPage } from '../ui/settings/SettingsPage';
 
 export { MAIN_ROUTE, SETTINGS_ROUTE };
 
@@ -30,6 +31,6 @@ const MAIN_HOLDERS: readonly ServiceKey<unknown>[] = [
 /** Exact names only: "/settings/" or "Main" are unknown routes. */
 export function generateRoute(name: string): PageRoute {
   if (name === MAIN_ROUTE) return { name, Page: ChatScreen, holders: MAIN_HOLDERS };
-  if (name === SETTINGS_ROUTE) return { name, Page: SettingsPlaceholder, holders: [] };
+  if (name === SETTINGS_ROUTE) return { name, Page: SettingsPage, holders: [SettingsController] };
   return { name, Page: ErrorPage, holders: [] };
 }
