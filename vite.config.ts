@@ -1,9 +1,20 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { readRawSettings, settingsModuleSource } from './scripts/buildSettings.ts';
+import {
+  contentSecurityPolicy,
+  formatHeadersFile,
+  HEADERS_FILE,
+  hostingHeaders,
+  parseHeadersFile,
+} from './scripts/contentSecurityPolicy.ts';
 
 const SETTINGS_ID = 'virtual:quorin-settings';
+const THEME_COLOUR = '#222222';
 
 /** Serves the build-time settings as a module, read from `.env.local` and the environment. */
 function quorinSettings(): Plugin {
@@ -27,22 +38,109 @@ function quorinSettings(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), quorinSettings()],
-  envPrefix: 'QUORIN_PUBLIC_',
-  build: {
-    outDir: 'dist',
-    sourcemap: false,
-    target: 'es2022',
-    // Fonts stay files, fetched only when a face is used, instead of swelling the CSS.
-    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-  },
-  worker: { format: 'es' },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 15000,
-  },
+/**
+ * The web build's security headers, from the same settings as the app itself: in the page as a
+ * `<meta>` policy, so it holds on any static host, and as a headers file for hosts that read one.
+ * `vite preview` serves the file it finds in the build, so the browser tests see what ships.
+ * The dev server gets none of this: its hot reload needs inline scripts.
+ */
+function securityHeaders(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quorin-security-headers',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.server) return html;
+        const policy = contentSecurityPolicy(readRawSettings(import.meta.dirname), 'meta');
+        // Right after the character set, which must stay first, and before anything the policy covers.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html))
+          throw new Error('index.html needs a <meta charset> for the policy to follow');
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: HEADERS_FILE,
+        source: formatHeadersFile(hostingHeaders(readRawSettings(import.meta.dirname))),
+      });
+    },
+    configurePreviewServer(server) {
+      const file = join(outDir, HEADERS_FILE);
+      const headers = existsSync(file) ? parseHeadersFile(readFileSync(file, 'utf8')) : {};
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
+
+/** Installable, and the app shell offline; requests to the two services never touch the cache. */
+function installableApp(): PluginOption {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // A separate deferred script: no inline code, and nothing added to the first screen's bundle.
+    injectRegister: 'script-defer',
+    manifest: {
+      id: '/',
+      name: 'Quorin',
+      short_name: 'Quorin',
+      description: "A chat client for OpenAI's chat completion service",
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: THEME_COLOUR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Every browser with service workers reads woff2, so the woff copies are left to the network.
+      // The certificate is read at start-up, so it must be there offline too.
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,pem}'],
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // No runtime routes: a request to another origin is left to the browser, never cached.
+      runtimeCaching: [],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => {
+  // The phone shells load the app from their own package: no service worker, manifest or
+  // hosting headers, which would only get in the way of the WebView's own bridge.
+  const native = mode === 'native';
+  return {
+    plugins: [react(), quorinSettings(), ...(native ? [] : [securityHeaders(), installableApp()])],
+    envPrefix: 'QUORIN_PUBLIC_',
+    build: {
+      outDir: native ? 'dist-native' : 'dist',
+      sourcemap: false,
+      target: 'es2022',
+      // Fonts stay files, fetched only when a face is used, instead of swelling the CSS.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+    },
+    worker: { format: 'es' as const },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+      environment: 'node' as const,
+      testTimeout: 15000,
+    },
+  };
 });

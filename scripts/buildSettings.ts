@@ -13,6 +13,9 @@ export const SETTING_NAMES = [
   'QUORIN_FIREBASE_WEB',
   'QUORIN_SHARE_LINK',
   'QUORIN_APP_STORE_ID',
+  // Paths of the phone builds' Firebase files; the build copies them into the native projects.
+  'QUORIN_GOOGLE_SERVICES_JSON',
+  'QUORIN_GOOGLE_SERVICE_INFO_PLIST',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];

@@ -18,7 +18,9 @@ case "$command" in
     exec npx vite --port "${PORT:-5173}" "$@"
     ;;
   build)
-    exec npx vite build "$@"
+    npx vite build "$@"
+    npx vite build --mode native
+    exec node scripts/syncNative.ts
     ;;
   test)
     ensure_chromium
@@ -26,6 +28,7 @@ case "$command" in
     echo "== lint" && npx biome check .
     echo "== unit tests" && npx vitest run
     echo "== production build" && npx vite build
+    echo "== native projects" && bash scripts/checkNativeDrift.sh
     echo "== browser tests" && npx playwright test "$@"
     ;;
   bench)

@@ -1,0 +1,60 @@
+import { type RawSettings, serviceOrigins } from './buildSettings.ts';
+
+/** The name of the file that static hosts such as Netlify and Cloudflare Pages read headers from. */
+export const HEADERS_FILE = '_headers';
+
+/**
+ * The policy of the web build. Everything the app runs, styles or draws with comes from its own
+ * origin; the only other places it may talk to are the two services it was built for. Spoken
+ * answers play from Blob URLs, hence `blob:` for media and nothing else.
+ *
+ * A policy in a `<meta>` element cannot carry `frame-ancestors`, so that one is only in the header.
+ */
+export function contentSecurityPolicy(raw: RawSettings, where: 'header' | 'meta'): string {
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'none'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    ['font-src', "'self'"],
+    ['img-src', "'self'"],
+    ['media-src', "'self'", 'blob:'],
+    ['connect-src', "'self'", ...serviceOrigins(raw)],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  if (where === 'header') directives.push(['frame-ancestors', "'none'"]);
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** Every response of the hosted web build carries these. */
+export function hostingHeaders(raw: RawSettings): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(raw, 'header'),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
+}
+
+export function formatHeadersFile(headers: Record<string, string>): string {
+  const lines = Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`);
+  return `/*\n${lines.join('\n')}\n`;
+}
+
+/** Reads back the headers that apply to every path; the build writes no other section. */
+export function parseHeadersFile(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  let inAllPaths = false;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      inAllPaths = line.trim() === '/*';
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (inAllPaths && colon > 0) headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
