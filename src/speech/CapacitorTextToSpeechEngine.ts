@@ -1,10 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { SpeechEngine } from './SpeechEngine';
 
 /**
  * The device engine through @capacitor-community/text-to-speech, which is the browser's
  * speechSynthesis on the web. The plugin has fewer knobs than the engine calls ask for:
- * - activating the shared audio session: no such call; the plugin manages its own session;
+ * - activating the shared audio session: no such call; the plugin manages its own session. On
+ *   the web the moment is used to load the plugin's code, which is fetched lazily: the engine is
+ *   the fallback for when the network is gone, so it must not need the network to start;
  * - waiting for speech completion: nothing to switch, its `speak` always resolves at the end;
  * - the iOS category: only the category name travels, with every `speak`; the Bluetooth,
  *   AirPlay and mixing options and the mode cannot be set through it;
@@ -15,7 +18,13 @@ export class CapacitorTextToSpeechEngine implements SpeechEngine {
   #language: string | undefined;
   #iosCategory: string | undefined;
 
-  async activateSharedAudioSession(): Promise<void> {}
+  constructor(private readonly platform: string = Capacitor.getPlatform()) {}
+
+  async activateSharedAudioSession(): Promise<void> {
+    if (this.platform !== 'web') return;
+    // Any call loads the code; a browser without speechSynthesis only fails later, when speaking.
+    await TextToSpeech.getSupportedVoices().catch(() => undefined);
+  }
 
   async awaitSpeakCompletion(): Promise<void> {}
 
