@@ -55,7 +55,7 @@ export class BaseApi {
 
     if (response.body === null) throw new BadResponseException('Wrong data');
     try {
-      return decodeInputModel(parseJson(response.body), kind);
+      return decodeInputModel(parseJson(response.body, kind.exactNumbers !== false), kind);
     } catch (raised) {
       this.deps.logger.error(`Decode error: ${this.client.redactSecrets(response.body)}`, raised);
       this.deps.reporter.reportError(raised, raised instanceof Error ? raised.stack : undefined);

@@ -20,6 +20,11 @@ export interface JsonNumber {
  */
 export interface InputKind<T> {
   readonly kindName: string;
+  /**
+   * False for a kind that reads no numbers: its answer is then parsed natively, which is many
+   * times faster on a large body (a spoken answer runs to megabytes) but keeps no number's text.
+   */
+  readonly exactNumbers?: boolean;
   fromJson(json: JsonObject): T;
 }
 

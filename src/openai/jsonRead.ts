@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 import type { JsonNumber, JsonObject, JsonValue } from './BaseInputModel';
 import { JsonReadError } from './JsonReadError';
 
@@ -6,8 +6,11 @@ import { JsonReadError } from './JsonReadError';
  * Parses answer text, keeping every number's source text so that an integer can be told from
  * a real written with a zero fraction. Throws a SyntaxError on text that is not JSON.
  */
-export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+export function parseJson(text: string, exactNumbers = true): JsonValue {
+  if (exactNumbers) return parse(text) as JsonValue;
+  return JSON.parse(text, (_key, value) =>
+    typeof value === 'number' ? new LosslessNumber(String(value)) : value,
+  ) as JsonValue;
 }
 
 export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {

@@ -7,6 +7,7 @@ import { readString } from '../openai/jsonRead';
  */
 export class SynthesizeResponseEntity {
   static readonly kindName = 'SynthesizeResponseEntity';
+  static readonly exactNumbers = false;
 
   constructor(readonly audioContent: string) {}
 
