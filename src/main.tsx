@@ -50,6 +50,7 @@ void startUp({
       settings,
       reporter,
       newLogger: () => new AppLogger(),
+      debugLog: new AppLogger({ enabled: true }),
       connectivity: new CapacitorNetworkConnectivity(),
       keyValueBackend: new CapacitorPreferencesBackend(),
       clipboard: new CapacitorClipboardWriter(),

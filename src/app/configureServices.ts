@@ -92,7 +92,7 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       decoder: platform.decoder,
       platform: platform.name,
       logger: platform.newLogger(),
-      debugLog: platform.newLogger(),
+      debugLog: platform.debugLog,
       onConfigurationFailure: (error) => platform.reporter.reportError(error),
     }),
   );

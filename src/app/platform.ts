@@ -22,6 +22,8 @@ export interface Platform {
   readonly reporter: CrashReporter;
   /** A fresh development logger for each owner. */
   newLogger(): Logger;
+  /** The platform's developer log, which prints in every build. */
+  readonly debugLog: Logger;
   readonly connectivity: ConnectivityQuery;
   readonly keyValueBackend: KeyValueBackend;
   readonly clipboard: ClipboardWriter;

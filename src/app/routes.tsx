@@ -8,6 +8,7 @@ import { ChatScreen } from '../ui/chat/ChatScreen';
 import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
 import { ErrorPage } from '../ui/common/ErrorPage';
 import { MAIN_ROUTE, SETTINGS_ROUTE } from '../ui/common/navigation';
+import { IntroLauncher } from '../ui/intro/IntroLauncher';
 import { SettingsController } from '../ui/settings/SettingsController';
 import { SettingsPage } from '../ui/settings/SettingsPage';
 
@@ -26,6 +27,7 @@ const MAIN_HOLDERS: readonly ServiceKey<unknown>[] = [
   ClipboardCopier,
   LastRequestCounter,
   UsageMonitor,
+  IntroLauncher,
 ];
 
 /** Exact names only: "/settings/" or "Main" are unknown routes. */

@@ -11,6 +11,8 @@ import { RefreshIcon, SettingsIcon } from '../common/icons';
 import { SETTINGS_ROUTE, useNavigation, useRouteHolder } from '../common/navigation';
 import { useToasts } from '../common/ToastHost';
 import { showChatFullDialog, showHighUsageDialog } from '../dialogs/ChatLimitDialogs';
+import { IntroLauncher } from '../intro/IntroLauncher';
+import { useIntroLauncher } from '../intro/useIntroLauncher';
 import { ModeSwitch } from '../mode/ModeSwitch';
 import { autoGrow } from './autoGrow';
 import { readBottomInset } from './bottomInset';
@@ -33,6 +35,7 @@ export function ChatScreen() {
   const counter = useRouteHolder(LastRequestCounter);
   const copier = useRouteHolder(ClipboardCopier);
   const speech = useRouteHolder(SpeechController);
+  useIntroLauncher(useRouteHolder(IntroLauncher));
   const navigation = useNavigation();
   const toasts = useToasts();
   const dialogs = useDialogs();
