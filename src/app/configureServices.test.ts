@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { ChatInteractor } from '../conversation/ChatInteractor';
+import { ConversationController } from '../conversation/ConversationController';
+import { LastRequestCounter } from '../conversation/LastRequestCounter';
+import { UsageMonitor } from '../conversation/UsageMonitor';
+import { HttpClient } from '../openai/HttpClient';
+import { PreferencesStore } from '../settings/PreferencesStore';
+import { MP3_CACHE_DIR, Mp3Directory } from '../speech/Mp3Directory';
+import { SpeechController } from '../speech/SpeechController';
+import { SpeechService } from '../speech/SpeechService';
+import { SPEECH_HTTP_CLIENT } from '../speech/speechHttpClient';
+import { fakePlatform } from '../testing/platformFakes';
+import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
+import { IntroLauncher } from '../ui/intro/IntroLauncher';
+import { SettingsController } from '../ui/settings/SettingsController';
+import { configureServices, OPENAI_HTTP_CLIENT } from './configureServices';
+
+describe('configureServices', () => {
+  it('registers every service with its lifetime', async () => {
+    const { platform, registry } = fakePlatform();
+    await configureServices(registry, platform);
+
+    const factories = [
+      ClipboardCopier,
+      ConversationController,
+      UsageMonitor,
+      LastRequestCounter,
+      SpeechController,
+      SettingsController,
+      IntroLauncher,
+    ] as const;
+    for (const key of factories) expect(registry.resolve(key)).not.toBe(registry.resolve(key));
+    for (const key of [ChatInteractor, SpeechService, PreferencesStore] as const) {
+      expect(registry.resolve(key)).toBe(registry.resolve(key));
+    }
+    expect(registry.resolve(Mp3Directory, MP3_CACHE_DIR)).toBe(registry.resolve(Mp3Directory, MP3_CACHE_DIR));
+    expect(registry.resolve(HttpClient, OPENAI_HTTP_CLIENT)).not.toBe(
+      registry.resolve(HttpClient, SPEECH_HTTP_CLIENT),
+    );
+  });
+
+  it('stops at the MP3 directory when the platform has no temporary directory', async () => {
+    const { platform, registry, fileStore } = fakePlatform();
+    fileStore.temporary = null;
+    await expect(configureServices(registry, platform)).rejects.toThrow('Unable to get temporary directory');
+    expect(registry.isRegistered(HttpClient, SPEECH_HTTP_CLIENT)).toBe(true);
+    expect(registry.isRegistered(PreferencesStore)).toBe(false);
+    expect(registry.isRegistered(ChatInteractor)).toBe(false);
+  });
+
+  it('has read the stored settings before any settings holder exists', async () => {
+    const { platform, registry } = fakePlatform();
+    await platform.keyValueBackend.set('key-chat-gpt-settings-chat-gpt-temperature', 'double:0.3');
+    await configureServices(registry, platform);
+    expect(registry.resolve(SettingsController).state.temperature).toBe(0.3);
+  });
+});
