@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import type { StoreReview } from './StoreReview';
 
@@ -32,7 +31,8 @@ export class CapacitorStoreReview implements StoreReview {
       name,
       appStoreId,
       requestReview: () => InAppReview.requestReview(),
-      packageName: async () => (await App.getInfo()).id,
+      // Loaded on use, like the app's other user of this plugin, to keep it out of the first chunk.
+      packageName: async () => (await (await import('@capacitor/app')).App.getInfo()).id,
       openExternal: (url) => window.location.assign(url),
     });
   }
