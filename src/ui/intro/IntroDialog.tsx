@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode, useCallback, useState } from 'react';
 import dialog from '../common/Dialog.module.css';
+import { RefreshIcon } from '../common/icons';
 import styles from './IntroDialog.module.css';
 
 type Look = 'normal' | 'bold' | 'boldYellow' | 'boldPink' | 'mode';
@@ -73,15 +74,12 @@ const LINES: readonly Line[] = [
   { pieces: [['normal', 'time you finish discussing some topic.']] },
 ];
 
-const REFRESH_PATH =
-  'M17.65 6.35A7.96 7.96 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
-
 function RefreshGlyph() {
-  // Named, because the sentence points at the chat screen's button of this shape.
+  // The chat screen's own new-dialogue icon, named because the sentence points at that button.
   return (
-    <svg className={styles.glyph} viewBox="0 0 24 24" role="img" aria-label="refresh button">
-      <path fill="currentColor" d={REFRESH_PATH} />
-    </svg>
+    <span role="img" aria-label="refresh button">
+      <RefreshIcon className={styles.glyph} />
+    </span>
   );
 }
 
