@@ -113,6 +113,9 @@ function installableApp(): PluginOption {
       // The certificate is read at start-up, so it must be there offline too.
       globPatterns: ['**/*.{js,css,html,woff2,svg,png,pem}'],
       navigateFallback: 'index.html',
+      // A new version takes over the open app at once, as a fresh install of it would.
+      clientsClaim: true,
+      skipWaiting: true,
       cleanupOutdatedCaches: true,
       // No runtime routes: a request to another origin is left to the browser, never cached.
       runtimeCaching: [],

@@ -42,9 +42,12 @@ describe('the content security policy', () => {
   it('allows no inline code and nothing from elsewhere, and forbids framing only where a header can', () => {
     const meta = directives(contentSecurityPolicy({}, 'meta'));
     const header = directives(contentSecurityPolicy({}, 'header'));
-    for (const name of ['script-src', 'style-src', 'font-src', 'worker-src']) {
+    for (const name of ['script-src', 'font-src', 'worker-src']) {
       expect(meta.get(name)).toEqual(["'self'"]);
     }
+    const [self, ...styleHashes] = meta.get('style-src') ?? [];
+    expect(self).toBe("'self'");
+    for (const hash of styleHashes) expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
     expect(meta.get('default-src')).toEqual(["'none'"]);
     expect(meta.has('frame-ancestors')).toBe(false);
     expect(header.get('frame-ancestors')).toEqual(["'none'"]);

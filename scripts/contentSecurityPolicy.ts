@@ -1,7 +1,19 @@
+import { createHash } from 'node:crypto';
+import { buildStyles } from 'number-flow/csp';
 import { type RawSettings, serviceOrigins } from './buildSettings.ts';
 
 /** The name of the file that static hosts such as Netlify and Cloudflare Pages read headers from. */
 export const HEADERS_FILE = '_headers';
+
+/**
+ * Style sheets that a library writes into the page as `<style>` text, allowed by the hash of that
+ * exact text and nothing looser. The rolling digits of the usage counter give their shadow root
+ * one fixed sheet; its text comes from the installed library, so an upgrade keeps its hash right.
+ */
+export function libraryStyleHashes(): string[] {
+  const [, , shadowRootStyles] = buildStyles('');
+  return [`'sha256-${createHash('sha256').update(shadowRootStyles).digest('base64')}'`];
+}
 
 /**
  * The policy of the web build. Everything the app runs, styles or draws with comes from its own
@@ -14,7 +26,7 @@ export function contentSecurityPolicy(raw: RawSettings, where: 'header' | 'meta'
   const directives: [string, ...string[]][] = [
     ['default-src', "'none'"],
     ['script-src', "'self'"],
-    ['style-src', "'self'"],
+    ['style-src', "'self'", ...libraryStyleHashes()],
     ['font-src', "'self'"],
     ['img-src', "'self'"],
     ['media-src', "'self'", 'blob:'],

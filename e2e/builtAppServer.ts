@@ -1,0 +1,58 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { HEADERS_FILE, parseHeadersFile } from '../scripts/contentSecurityPolicy';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.pem': 'application/x-pem-file',
+};
+
+export interface BuiltAppServer {
+  readonly url: string;
+  /** How many requests reached the server. */
+  readonly hits: () => number;
+  /** Stops listening and drops every open connection: the app's server is gone. */
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the browser-test build on a loopback port of its own, with the headers it ships, the way
+ * a static host would: a separate origin, so a test may register a service worker and then take
+ * the whole server away without touching the server the other tests share.
+ */
+export async function serveBuiltApp(dir = 'dist-e2e'): Promise<BuiltAppServer> {
+  const headers = parseHeadersFile(readFileSync(join(dir, HEADERS_FILE), 'utf8'));
+  let hits = 0;
+  const server = createServer((req, res) => {
+    hits++;
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(normalize(dir)) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { ...headers, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hits: () => hits,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
