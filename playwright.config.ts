@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP_URL, buildEnv, E2E_PORT } from './e2e/settings';
+import { APP_URL, buildEnv, E2E_DIST, E2E_PORT } from './e2e/settings';
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -31,7 +31,7 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' } }],
   webServer: {
     // The browser tests run the production build, made with their own fake settings.
-    command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --port ${E2E_PORT} --strictPort`,
+    command: `npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn && npx vite preview --outDir ${E2E_DIST} --port ${E2E_PORT} --strictPort`,
     url: APP_URL,
     env: { ...buildEnv },
     reuseExistingServer: !process.env.CI,

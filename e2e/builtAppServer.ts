@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { HEADERS_FILE, parseHeadersFile } from '../scripts/contentSecurityPolicy';
+import { E2E_DIST } from './settings';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,7 +31,7 @@ export interface BuiltAppServer {
  * a static host would: a separate origin, so a test may register a service worker and then take
  * the whole server away without touching the server the other tests share.
  */
-export async function serveBuiltApp(dir = 'dist-e2e'): Promise<BuiltAppServer> {
+export async function serveBuiltApp(dir = E2E_DIST): Promise<BuiltAppServer> {
   const headers = parseHeadersFile(readFileSync(join(dir, HEADERS_FILE), 'utf8'));
   let hits = 0;
   const server = createServer((req, res) => {

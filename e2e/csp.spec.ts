@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { watchConsole } from './console';
 import { fakeChat, openChat, SYNTHESIZE_URL } from './fakeServices';
-import { CHAT_BASE_URL, TTS_BASE_URL } from './settings';
+import { CHAT_BASE_URL, E2E_DIST, TTS_BASE_URL } from './settings';
 
 interface Violation {
   directive: string;
@@ -52,7 +52,7 @@ test('the build is served with a policy that runs its own code only and talks to
   expect(new URL(TTS_BASE_URL).origin).toBe(new URL(CHAT_BASE_URL).origin);
   expect(directives(header).get('frame-ancestors')).toEqual(["'none'"]);
 
-  const html = readFileSync('dist-e2e/index.html', 'utf8');
+  const html = readFileSync(`${E2E_DIST}/index.html`, 'utf8');
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
   expect(scripts.length).toBeGreaterThan(0);
   for (const [, attributes, body] of scripts) {

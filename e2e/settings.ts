@@ -1,6 +1,8 @@
 /** The build settings of the browser-test build: fake credentials and loopback service addresses. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
 export const APP_URL = `http://127.0.0.1:${E2E_PORT}`;
+/** Each port gets a build folder of its own, so runs on different ports never overwrite each other. */
+export const E2E_DIST = process.env.E2E_PORT ? `dist-e2e/${E2E_PORT}` : 'dist-e2e/default';
 // Nothing listens on the discard port: a request that no test routes fails like a refused connection.
 export const CHAT_BASE_URL = 'http://127.0.0.1:9/openai/v1';
 export const TTS_BASE_URL = 'http://127.0.0.1:9/tts/v1';

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { watchConsole } from './console';
-import { CHAT_API_KEY, TTS_API_KEY } from './settings';
+import { CHAT_API_KEY, E2E_DIST, TTS_API_KEY } from './settings';
 
 test('the production build starts on the main page without console errors', async ({ page }) => {
   const console = watchConsole(page);
@@ -14,10 +14,10 @@ test('the production build starts on the main page without console errors', asyn
 });
 
 test('the built files never hold a secret in plain text', () => {
-  const files = readdirSync(join('dist-e2e', 'assets'), { recursive: true }) as string[];
+  const files = readdirSync(join(E2E_DIST, 'assets'), { recursive: true }) as string[];
   const text = files
     .filter((f) => /\.(js|css|html|json)$/.test(f))
-    .map((f) => readFileSync(join('dist-e2e', 'assets', f), 'utf8'))
+    .map((f) => readFileSync(join(E2E_DIST, 'assets', f), 'utf8'))
     .join('\n');
   expect(text.length).toBeGreaterThan(1000);
   for (const secret of [CHAT_API_KEY, TTS_API_KEY, CHAT_API_KEY.slice(10, 30), TTS_API_KEY.slice(8, 28)]) {

@@ -23,7 +23,7 @@ export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
           opacityTiming={ROLL}
           aria-hidden="true"
         />
-        <span aria-hidden="true">{suffix} Tokens</span>
+        <span className={styles.unit} aria-hidden="true">{`${suffix} Tokens`}</span>
         <span className={styles.spoken}>{`${value}${suffix} Tokens`}</span>
       </span>
     </div>

@@ -77,13 +77,18 @@ export function DialogHost({ backStack, children }: { backStack: BackStack; chil
 
 function ModalLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
   const ref = useCallback((element: HTMLDialogElement | null) => {
-    if (element && !element.open) element.showModal();
+    if (element && !element.open) {
+      element.showModal();
+      // The dialog itself takes the focus, so no button wears a focus ring it was not tabbed to.
+      element.focus();
+    }
   }, []);
   return (
     // Escape reaches the dialog as its cancel event; the click handler only catches backdrop taps.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes it through onCancel
     <dialog
       ref={ref}
+      tabIndex={-1}
       className={styles.layer}
       aria-labelledby={dialog.labelledBy}
       onCancel={(event) => {
