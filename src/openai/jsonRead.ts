@@ -8,9 +8,19 @@ import { JsonReadError } from './JsonReadError';
  */
 export function parseJson(text: string, exactNumbers = true): JsonValue {
   if (exactNumbers) return parse(text) as JsonValue;
-  return JSON.parse(text, (_key, value) =>
-    typeof value === 'number' ? new LosslessNumber(String(value)) : value,
+  return JSON.parse(text, (_key, value, context?: { source?: string }) =>
+    typeof value === 'number' ? new LosslessNumber(context?.source ?? nativeNumberText(value)) : value,
   ) as JsonValue;
+}
+
+/**
+ * A parsed number's text where the engine does not hand the reviver its source. A number beyond
+ * the double range parses to an infinity, which has no JSON text; it still is a valid number of
+ * an answer, so it reads as one just as far out of range.
+ */
+function nativeNumberText(value: number): string {
+  if (Number.isFinite(value)) return String(value);
+  return value > 0 ? '1e999' : '-1e999';
 }
 
 export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
