@@ -7,9 +7,10 @@ const config: CapacitorConfig = {
   webDir: 'dist-native',
   backgroundColor: '#222222',
   plugins: {
-    // Requests go through the phone's own HTTP stack, so the services' cross-origin rules do
-    // not apply and the platform's trust anchors (and ours, on Android) decide TLS.
-    CapacitorHttp: { enabled: true },
+    // Requests keep the WebView's own fetch, as in a browser: Capacitor's patched fetch would
+    // re-encode every JSON answer (12.0 arrives as 12, which the answer reader must refuse) and
+    // ignores the abort that ends a stalled request. Both services answer cross-origin requests.
+    CapacitorHttp: { enabled: false },
   },
   experimental: {
     ios: {
