@@ -52,6 +52,13 @@ test('after one visit the app shell starts, certificate and fonts included, with
   expect(fonts).not.toContain('error');
   expect(crashReports).toEqual([]);
   expect(app.hits()).toBe(hitsWhenClosed);
+
+  // The shell works without its server (the first visit already showed the intro); the chat
+  // service is out of reach too, and the screen says so.
+  await page.getByRole('textbox', { name: 'Your Message' }).fill('Anyone there?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByTestId('user-bubble')).toHaveText(['Anyone there?']);
+  await expect(page.getByRole('alert').filter({ hasText: 'Some network issue.' })).toBeVisible();
 });
 
 test('the cache holds the app shell only, and a request to a service goes past the worker', async ({
