@@ -61,12 +61,17 @@ export async function fakeChat(page: Page, respond: ChatResponder = () => ({ con
   await page.route(`${CHAT_BASE_URL}/chat/completions`, async (route: Route) => {
     const request = route.request();
     const rawBody = request.postData() ?? '';
-    const entry: SentChatRequest = { body: JSON.parse(rawBody), rawBody, headers: await request.allHeaders() };
+    const entry: SentChatRequest = {
+      body: JSON.parse(rawBody),
+      rawBody,
+      headers: await request.allHeaders(),
+    };
     sent.push(entry);
     let reply = await respond(entry, sent.length - 1);
     while ('hold' in reply) reply = await reply.hold;
     if ('abort' in reply) return route.abort('connectionreset');
-    if ('status' in reply) return route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body });
+    if ('status' in reply)
+      return route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body });
     return route.fulfill({ status: 200, contentType: 'application/json', body: completionBody(reply) });
   });
   return { sent };
