@@ -62,10 +62,10 @@ describe('the iOS project', () => {
 describe.each(['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])(
   'the synced configuration %s',
   (path) => {
-    it('sends requests through the phone HTTP layer', () => {
+    it("keeps the WebView's own fetch, which hands answers over as sent", () => {
       const config = JSON.parse(read(path));
       expect(config.appId).toBe('com.quorin.app');
-      expect(config.plugins.CapacitorHttp.enabled).toBe(true);
+      expect(config.plugins.CapacitorHttp.enabled).toBe(false);
     });
   },
 );
