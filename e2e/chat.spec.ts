@@ -222,3 +222,12 @@ test.describe('on a desktop screen', () => {
     expect(input?.width).toBeGreaterThan(1000);
   });
 });
+
+test('sending from the field keeps it focused for the next message', async ({ page }) => {
+  await fakeChat(page);
+  await openChat(page);
+  await field(page).fill('one');
+  await send(page).click();
+  await expect(userBubbles(page)).toHaveCount(1);
+  await expect(field(page)).toBeFocused();
+});

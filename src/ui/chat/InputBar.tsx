@@ -46,7 +46,14 @@ export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function 
             onBlur={() => onFocusChange(false)}
           />
         </div>
-        <button type="button" className={styles.send} aria-label="Send" onClick={onSend}>
+        <button
+          type="button"
+          className={styles.send}
+          aria-label="Send"
+          onClick={onSend}
+          // Sending keeps the keyboard up for the next message, as a phone's chat apps do.
+          onMouseDown={(event) => event.preventDefault()}
+        >
           <SendIcon size={30} />
         </button>
       </div>
