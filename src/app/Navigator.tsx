@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import type { BackStack } from '../lib/BackStack';
 import { type Navigation, NavigationContext, RouteHoldersContext } from '../ui/common/navigation';
 import { PageErrorBoundary } from '../ui/common/PageErrorBoundary';
@@ -71,7 +71,9 @@ export function Navigator({ registry, backStack, initialRoute, routes }: Navigat
           >
             <RouteHoldersContext.Provider value={entry.scope}>
               <PageErrorBoundary>
-                <Page />
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </PageErrorBoundary>
             </RouteHoldersContext.Provider>
           </section>

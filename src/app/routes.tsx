@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { ConversationController } from '../conversation/ConversationController';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
@@ -10,7 +10,6 @@ import { ErrorPage } from '../ui/common/ErrorPage';
 import { MAIN_ROUTE, SETTINGS_ROUTE } from '../ui/common/navigation';
 import { IntroLauncher } from '../ui/intro/IntroLauncher';
 import { SettingsController } from '../ui/settings/SettingsController';
-import { SettingsPage } from '../ui/settings/SettingsPage';
 
 export { MAIN_ROUTE, SETTINGS_ROUTE };
 
@@ -20,6 +19,11 @@ export interface PageRoute {
   /** The state holders the page may read, made lazily from the registry. */
   readonly holders: readonly ServiceKey<unknown>[];
 }
+
+// The settings screen loads when it is first opened, apart from the first screen.
+const SettingsPage = lazy(() =>
+  import('../ui/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+);
 
 const MAIN_HOLDERS: readonly ServiceKey<unknown>[] = [
   SpeechController,

@@ -1,5 +1,5 @@
 import type { CrashReporter } from '../../lib/CrashReporter';
-import { buildCrashReport, type CrashReport } from './crashReport';
+import type { CrashReport } from './crashReport';
 
 /** Where a finished report goes: the crash service on a phone, the console in a browser. */
 export interface CrashSink {
@@ -23,11 +23,12 @@ export class ReportingCrashReporter implements CrashReporter {
   }
 
   reportError(error: unknown, stack?: string): void {
-    try {
-      const sent = this.#sink.send(buildCrashReport(error, stack));
-      if (sent) sent.catch((failure: unknown) => console.warn('Crash report could not be sent', failure));
-    } catch (failure) {
-      console.warn('Crash report could not be sent', failure);
-    }
+    // Taken now: by the time the stack parser has loaded, the caller's stack is gone.
+    const currentStack = new Error().stack ?? '';
+    const sink = this.#sink;
+    // The stack parser loads with the first report, which most runs never make.
+    import('./crashReport')
+      .then(({ buildCrashReport }) => sink.send(buildCrashReport(error, stack, currentStack)))
+      .catch((failure: unknown) => console.warn('Crash report could not be sent', failure));
   }
 }

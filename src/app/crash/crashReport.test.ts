@@ -48,9 +48,8 @@ describe('crash reports', () => {
       },
     });
     reporter.reportError(new Error('first'));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
     expect(sends).toBe(1);
-    expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });
 });

@@ -10,7 +10,7 @@ import { useHolderEffect } from '../common/holderHooks';
 import { RefreshIcon, SettingsIcon } from '../common/icons';
 import { SETTINGS_ROUTE, useNavigation, useRouteHolder } from '../common/navigation';
 import { useToasts } from '../common/ToastHost';
-import { showChatFullDialog, showHighUsageDialog } from '../dialogs/ChatLimitDialogs';
+import { showChatFullDialog, showHighUsageDialog } from '../dialogs/showChatLimitDialogs';
 import { IntroLauncher } from '../intro/IntroLauncher';
 import { useIntroLauncher } from '../intro/useIntroLauncher';
 import { ModeSwitch } from '../mode/ModeSwitch';

@@ -1,9 +1,12 @@
-import NumberFlow from '@number-flow/react';
+import { lazy, Suspense } from 'react';
 import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { useHolderState } from '../common/holderHooks';
 import styles from './UsageIndicator.module.css';
 
 const ROLL = { duration: 500, easing: 'linear' } as const;
+
+// The rolling digits load just after the first screen; until then the figure shows still.
+const NumberFlow = lazy(() => import('@number-flow/react'));
 
 /** "Last Request:" over the last request's token count, rolling to each new figure. */
 export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
@@ -15,14 +18,16 @@ export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
     <div className={styles.indicator}>
       <span className={styles.label}>Last Request:</span>
       <span className={high ? `${styles.value} ${styles.high}` : styles.value} data-testid="usage-value">
-        <NumberFlow
-          value={value}
-          format={{ maximumFractionDigits: 0, useGrouping: false }}
-          transformTiming={ROLL}
-          spinTiming={ROLL}
-          opacityTiming={ROLL}
-          aria-hidden="true"
-        />
+        <Suspense fallback={<span aria-hidden="true">{value}</span>}>
+          <NumberFlow
+            value={value}
+            format={{ maximumFractionDigits: 0, useGrouping: false }}
+            transformTiming={ROLL}
+            spinTiming={ROLL}
+            opacityTiming={ROLL}
+            aria-hidden="true"
+          />
+        </Suspense>
         <span className={styles.unit} aria-hidden="true">{`${suffix} Tokens`}</span>
         <span className={styles.spoken}>{`${value}${suffix} Tokens`}</span>
       </span>

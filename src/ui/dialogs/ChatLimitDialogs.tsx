@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import dialog from '../common/Dialog.module.css';
-import type { CloseDialog, Dialogs } from '../common/DialogHost';
+import type { CloseDialog } from '../common/DialogHost';
 import styles from './ChatLimitDialogs.module.css';
 
 interface LimitDialogProps {
@@ -17,7 +17,7 @@ function reloadThen(close: CloseDialog, onReload: () => void) {
   };
 }
 
-function ChatFullDialog({ titleId, close, onReload }: LimitDialogProps) {
+export function ChatFullDialog({ titleId, close, onReload }: LimitDialogProps) {
   return (
     <div className={dialog.panel}>
       <h2 id={titleId} className={dialog.title}>
@@ -68,7 +68,7 @@ function DoNotShowAgainRow({ onChange }: { onChange: (value: boolean) => void })
   );
 }
 
-function HighUsageDialog({
+export function HighUsageDialog({
   titleId,
   close,
   onReload,
@@ -92,37 +92,5 @@ function HighUsageDialog({
         </button>
       </div>
     </div>
-  );
-}
-
-const CHAT_FULL_TITLE = 'chat-full-title';
-const HIGH_USAGE_TITLE = 'high-usage-title';
-
-/** Opens "Chat is full"; completes once it has closed, however it was closed. */
-export function showChatFullDialog(dialogs: Dialogs, onReload: () => void): Promise<void> {
-  return dialogs.show(
-    (close) => <ChatFullDialog titleId={CHAT_FULL_TITLE} close={close} onReload={onReload} />,
-    {
-      labelledBy: CHAT_FULL_TITLE,
-    },
-  );
-}
-
-/** Opens "Chat uses a lot of tokens"; the check box stores its value at every change. */
-export function showHighUsageDialog(
-  dialogs: Dialogs,
-  onReload: () => void,
-  onDoNotShowAgain: (value: boolean) => void,
-): Promise<void> {
-  return dialogs.show(
-    (close) => (
-      <HighUsageDialog
-        titleId={HIGH_USAGE_TITLE}
-        close={close}
-        onReload={onReload}
-        onDoNotShowAgain={onDoNotShowAgain}
-      />
-    ),
-    { labelledBy: HIGH_USAGE_TITLE },
   );
 }

@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import { type Dialogs, useDialogs } from '../common/DialogHost';
-import { IntroDialog } from './IntroDialog';
 
 let shown = 0;
 
 /** Opens "Before You Start"; completes once it has closed, by "Got it", a tap outside or back. */
-export function showIntroDialog(dialogs: Dialogs): Promise<void> {
+export async function showIntroDialog(dialogs: Dialogs): Promise<void> {
   const titleId = `intro-title-${shown++}`;
+  // Only a first launch or the FAQ button needs the dialog, so it loads apart from the first screen.
+  const { IntroDialog } = await import('./IntroDialog');
   return dialogs.show((close) => <IntroDialog titleId={titleId} onClose={close} />, { labelledBy: titleId });
 }
 
