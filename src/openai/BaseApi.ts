@@ -9,7 +9,7 @@ import { DecodeException } from './DecodeException';
 import { decodeInputModel } from './decodeInputModel';
 import type { HttpClient, HttpResponse } from './HttpClient';
 import { HttpError } from './HttpError';
-import { parseJson } from './jsonRead';
+import { parseJson, prepareExactParsing } from './jsonRead';
 import { NetworkException } from './NetworkException';
 import { NetworkInfo } from './NetworkInfo';
 import { NoConnectionException } from './NoConnectionException';
@@ -55,7 +55,9 @@ export class BaseApi {
 
     if (response.body === null) throw new BadResponseException('Wrong data');
     try {
-      return decodeInputModel(parseJson(response.body, kind.exactNumbers !== false), kind);
+      const exact = kind.exactNumbers !== false;
+      if (exact) await prepareExactParsing();
+      return decodeInputModel(parseJson(response.body, exact), kind);
     } catch (raised) {
       this.deps.logger.error(`Decode error: ${this.client.redactSecrets(response.body)}`, raised);
       this.deps.reporter.reportError(raised, raised instanceof Error ? raised.stack : undefined);

@@ -179,7 +179,8 @@ describe('ChatGptRepository.sent', () => {
     {
       situation: 'the body is not JSON',
       handler: answerWith(200, '<html>busy</html>'),
-      failure: () => new DecodeFailure("SyntaxError: JSON value expected but got '<' at position 0"),
+      failure: () =>
+        new DecodeFailure('SyntaxError: Unexpected token \'<\', "<html>busy</html>" is not valid JSON'),
       errorLine: () => 'Decode error: <html>busy</html>',
       sends: true,
     },

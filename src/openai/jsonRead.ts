@@ -1,16 +1,47 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 import type { JsonNumber, JsonObject, JsonValue } from './BaseInputModel';
 import { JsonReadError } from './JsonReadError';
 
+/** Whether this engine hands a reviver each number's source text, so native parsing loses nothing. */
+const ENGINE_GIVES_SOURCE = (() => {
+  try {
+    return JSON.parse('1.0', (_key, _value, context?: { source?: string }) => context?.source) === '1.0';
+  } catch {
+    return false;
+  }
+})();
+
+let losslessParse: ((text: string) => unknown) | undefined;
+
+/**
+ * Loads the exact parser where the engine cannot give a reviver the source text. It loads on
+ * the first answer rather than with the first screen, and only on such engines.
+ */
+export async function prepareExactParsing(engineGivesSource = ENGINE_GIVES_SOURCE): Promise<void> {
+  if (engineGivesSource || losslessParse) return;
+  losslessParse = (await import('lossless-json')).parse;
+}
+
 /**
  * Parses answer text, keeping every number's source text so that an integer can be told from
- * a real written with a zero fraction. Throws a SyntaxError on text that is not JSON.
+ * a real written with a zero fraction. Throws a SyntaxError on text that is not JSON. A kind
+ * that reads no numbers may pass `exactNumbers` false and always gets the fast native parser.
  */
-export function parseJson(text: string, exactNumbers = true): JsonValue {
-  if (exactNumbers) return parse(text) as JsonValue;
+export function parseJson(
+  text: string,
+  exactNumbers = true,
+  engineGivesSource = ENGINE_GIVES_SOURCE,
+): JsonValue {
+  if (exactNumbers && !engineGivesSource) {
+    if (!losslessParse) throw new Error('prepareExactParsing must finish before exact parsing');
+    return losslessParse(text) as JsonValue;
+  }
   return JSON.parse(text, (_key, value, context?: { source?: string }) =>
-    typeof value === 'number' ? new LosslessNumber(context?.source ?? nativeNumberText(value)) : value,
+    typeof value === 'number' ? jsonNumber(context?.source ?? nativeNumberText(value)) : value,
   ) as JsonValue;
+}
+
+function jsonNumber(value: string): JsonNumber {
+  return { isLosslessNumber: true, value };
 }
 
 /**
@@ -24,11 +55,13 @@ function nativeNumberText(value: number): string {
 }
 
 export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
-  return isLosslessNumber(value);
+  return (
+    typeof value === 'object' && value !== null && (value as Partial<JsonNumber>).isLosslessNumber === true
+  );
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 /** The kind of a value as messages name it; a missing key and null both read as null. */
