@@ -84,6 +84,51 @@ function securityHeaders(): Plugin {
   };
 }
 
+/** Modules and files that start-up waits for, one after another, before the first screen. */
+const STARTUP_MODULES = [
+  /@capacitor\/filesystem\/dist\/esm\/web\.js$/,
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+];
+const STARTUP_FILES = ['assets/ca/lets-encrypt-r3.pem'];
+
+/**
+ * Start-up reads the certificate, then opens the temporary directory and the preferences, each
+ * through a module the plugins load on first use. Fetched in turn they would hold the first
+ * screen back by several round trips; announced in the page, they arrive with the main script.
+ */
+function startupPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorin-startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (c) => c.type === 'chunk' && STARTUP_MODULES.some((m) => m.test(c.facadeModuleId ?? '')),
+        );
+        if (chunks.length !== STARTUP_MODULES.length)
+          throw new Error('A start-up module is missing from the build');
+        return [
+          ...chunks.map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `${base}${c.fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...STARTUP_FILES.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${file}`, as: 'fetch', crossorigin: 'anonymous' },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 /** Installable, and the app shell offline; requests to the two services never touch the cache. */
 function installableApp(): PluginOption {
   return VitePWA({
@@ -128,7 +173,12 @@ export default defineConfig(({ mode }) => {
   // hosting headers, which would only get in the way of the WebView's own bridge.
   const native = mode === 'native';
   return {
-    plugins: [react(), quorinSettings(), ...(native ? [] : [securityHeaders(), installableApp()])],
+    plugins: [
+      react(),
+      quorinSettings(),
+      startupPreloads(),
+      ...(native ? [] : [securityHeaders(), installableApp()]),
+    ],
     envPrefix: 'QUORIN_PUBLIC_',
     build: {
       outDir: native ? 'dist-native' : 'dist',
