@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/openaiFakes';
 import { BaseApi } from './BaseApi';
 import type { JsonValue } from './BaseInputModel';
@@ -14,7 +14,7 @@ import { decodeInputModel } from './decodeInputModel';
 import { DecodeFailure } from './failures';
 import { HttpClient } from './HttpClient';
 import { JsonReadError } from './JsonReadError';
-import { parseJson } from './jsonRead';
+import { parseJson, prepareExactParsing } from './jsonRead';
 import { MessageEntity } from './MessageEntity';
 import { UsageEntity } from './UsageEntity';
 
@@ -148,27 +148,98 @@ const validAnswer: fc.Arbitrary<ValidAnswer> = fc
       ),
   );
 
-/** A value somewhere inside the parsed answer swapped for another, or a member taken away. */
-function mutate(root: JsonValue, pathSeed: number, replacement: JsonValue | undefined): JsonValue {
-  let node: JsonValue = root;
+/** A value somewhere inside a plain JSON tree swapped for another, or a member taken away. */
+function mutate(root: unknown, pathSeed: number, replacement: unknown): unknown {
+  const members = (node: unknown) => (node !== null && typeof node === 'object' ? Object.keys(node) : []);
+  let node = root;
   let seed = pathSeed;
-  for (;;) {
-    const keys =
-      node !== null && typeof node === 'object' && !('isLosslessNumber' in node) ? Object.keys(node) : [];
-    if (keys.length === 0 || seed % 4 === 0) break;
+  while (members(node).length > 0 && seed % 4 !== 0) {
+    const keys = members(node);
     const key = keys[seed % keys.length];
-    const child = (node as Record<string, JsonValue>)[key];
-    const childKeys =
-      child !== null && typeof child === 'object' && !('isLosslessNumber' in child) ? Object.keys(child) : [];
+    const parent = node as Record<string, unknown>;
     seed = Math.floor(seed / 3);
-    if (childKeys.length === 0 || seed % 3 === 0) {
-      if (replacement === undefined) delete (node as Record<string, JsonValue>)[key];
-      else (node as Record<string, JsonValue>)[key] = replacement;
+    if (members(parent[key]).length === 0 || seed % 3 === 0) {
+      if (replacement !== undefined) parent[key] = replacement;
+      else if (Array.isArray(parent)) parent.splice(Number(key), 1);
+      else delete parent[key];
       return root;
     }
-    node = child;
+    node = parent[key];
   }
   return replacement ?? root;
+}
+
+/** Values to put in an answer's place: any JSON, numbers at the edges, and objects shaped like a parsed number. */
+const replacement = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.constantFrom(1.5, -0, 1e21, 2 ** 53, -1, 0),
+  fc.record({
+    isLosslessNumber: fc.constant(true),
+    value: fc.oneof(fc.nat().map(String), fc.constantFrom('12.0', 'x', '')),
+  }),
+);
+
+class Invalid extends Error {}
+
+/**
+ * The answer an independent reading of the type table gives for a plain JSON tree, or null where
+ * the table refuses it. Numbers are judged by the text JSON.stringify writes for them.
+ */
+function tableRead(tree: unknown): CompletionAnswerEntity | null {
+  const object = (v: unknown): Record<string, unknown> => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Invalid();
+    return v as Record<string, unknown>;
+  };
+  const at = (o: Record<string, unknown>, key: string) => (Object.hasOwn(o, key) ? o[key] : undefined);
+  const text = (o: Record<string, unknown>, key: string): string => {
+    const v = at(o, key);
+    if (typeof v !== 'string') throw new Invalid();
+    return v;
+  };
+  const int = (o: Record<string, unknown>, key: string): number => {
+    const v = at(o, key);
+    if (typeof v !== 'number' || !/^-?\d+$/.test(JSON.stringify(v)) || !Number.isSafeInteger(v))
+      throw new Invalid();
+    return v + 0;
+  };
+  try {
+    const answer = object(tree);
+    const choices = at(answer, 'choices');
+    if (!Array.isArray(choices)) throw new Invalid();
+    const usage = object(at(answer, 'usage'));
+    return new CompletionAnswerEntity(
+      text(answer, 'id'),
+      text(answer, 'object'),
+      int(answer, 'created'),
+      text(answer, 'model'),
+      choices.map((element) => {
+        const choice = object(element);
+        const message = object(at(choice, 'message'));
+        const role = text(message, 'role');
+        const logprobs =
+          at(choice, 'logprobs') === undefined || at(choice, 'logprobs') === null
+            ? null
+            : int(choice, 'logprobs');
+        return new ChoiceEntity(
+          new MessageEntity(
+            role === 'assistant' ? ChatRole.assistant : ChatRole.user,
+            text(message, 'content'),
+          ),
+          int(choice, 'index'),
+          logprobs,
+          text(choice, 'finish_reason'),
+        );
+      }),
+      new UsageEntity(
+        int(usage, 'prompt_tokens'),
+        int(usage, 'completion_tokens'),
+        int(usage, 'total_tokens'),
+      ),
+    );
+  } catch (error) {
+    if (error instanceof Invalid) return null;
+    throw error;
+  }
 }
 
 /** Any JSON value, numbers kept as the reader keeps them. */
@@ -182,6 +253,8 @@ function decodeOutcome(json: JsonValue): CompletionAnswerModel | JsonReadError {
     throw error;
   }
 }
+
+beforeAll(() => prepareExactParsing(false));
 
 describe('the answer decoder under random input', () => {
   it('reads every well-formed answer to the entity it describes, whatever the key order, spacing and extra keys', () => {
@@ -205,25 +278,33 @@ describe('the answer decoder under random input', () => {
     );
   });
 
-  it('decodes a damaged answer only when what it reads still has the right shape', () => {
+  it.each([
+    ['with the source text of numbers', true],
+    ['with the exact parser, on engines without it', false],
+  ])('decodes a damaged answer exactly when the type table still takes it, %s', (_, engineGivesSource) => {
     fc.assert(
-      fc.property(validAnswer, fc.nat(), fc.option(anyJson, { nil: undefined }), (answer, seed, value) => {
-        const damaged = mutate(parseJson(answer.text), seed, value);
-        const outcome = decodeOutcome(damaged);
-        if (outcome instanceof JsonReadError) {
-          // The message names keys and kinds; it must never quote a value from the answer.
-          expect(outcome.message).toMatch(/^("[^"]*" must be|CompletionAnswerModel must be)/);
-          return;
-        }
-        // What was read is what stands in the damaged tree: nothing invented, dropped or shifted.
-        const reread = outcome.toEntity();
-        const source = damaged as { id: string; choices: { message: { content: string } }[] };
-        expect(reread.id).toBe(source.id);
-        expect(reread.choices.map((c) => c.message.content)).toEqual(
-          source.choices.map((c) => c.message.content),
-        );
-      }),
-      { numRuns: 500 },
+      fc.property(
+        validAnswer,
+        fc.nat(),
+        fc.option(replacement, { nil: undefined }),
+        (answer, seed, value) => {
+          const damaged = mutate(JSON.parse(answer.text), seed, value);
+          const expected = tableRead(damaged);
+          const outcome = decodeOutcome(parseJson(JSON.stringify(damaged), true, engineGivesSource));
+          if (expected === null) {
+            expect(outcome).toBeInstanceOf(JsonReadError);
+            // The message names keys and kinds; it must never quote a value from the answer.
+            expect((outcome as JsonReadError).message).toMatch(
+              /^("[^"]*" must be|CompletionAnswerModel must be)/,
+            );
+          } else {
+            expect(outcome).toBeInstanceOf(CompletionAnswerModel);
+            const read = (outcome as CompletionAnswerModel).toEntity();
+            expect(read.equals(expected), `${read}\nexpected\n${expected}`).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 1000 },
     );
   });
 });

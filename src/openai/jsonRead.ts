@@ -10,7 +10,9 @@ const ENGINE_GIVES_SOURCE = (() => {
   }
 })();
 
-let losslessParse: ((text: string) => unknown) | undefined;
+let losslessParse:
+  | ((text: string, reviver: null, parseNumber: (text: string) => unknown) => unknown)
+  | undefined;
 
 /**
  * Loads the exact parser where the engine cannot give a reviver the source text. It loads on
@@ -33,15 +35,24 @@ export function parseJson(
 ): JsonValue {
   if (exactNumbers && !engineGivesSource) {
     if (!losslessParse) throw new Error('prepareExactParsing must finish before exact parsing');
-    return losslessParse(text) as JsonValue;
+    return losslessParse(text, null, (source) => new ParsedNumber(source)) as JsonValue;
   }
   return JSON.parse(text, (_key, value, context?: { source?: string }) =>
-    typeof value === 'number' ? jsonNumber(context?.source ?? nativeNumberText(value)) : value,
+    typeof value === 'number' ? new ParsedNumber(context?.source ?? nativeNumberText(value)) : value,
   ) as JsonValue;
 }
 
-function jsonNumber(value: string): JsonNumber {
-  return { isLosslessNumber: true, value };
+/**
+ * A number as the parser read it. A class of its own, so that an object of the answer that
+ * merely has the same two members never passes for a number.
+ */
+class ParsedNumber implements JsonNumber {
+  readonly isLosslessNumber = true;
+  readonly value: string;
+
+  constructor(value: string) {
+    this.value = value;
+  }
 }
 
 /**
@@ -55,9 +66,7 @@ function nativeNumberText(value: number): string {
 }
 
 export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
-  return (
-    typeof value === 'object' && value !== null && (value as Partial<JsonNumber>).isLosslessNumber === true
-  );
+  return value instanceof ParsedNumber;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
