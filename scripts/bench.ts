@@ -530,6 +530,7 @@ async function main(): Promise<void> {
     await buildApp(appServer.origin);
     await buildFloor();
     const bytes = measureBytes(SHIPPED_DIST);
+    const floorBytes = measureBytes(FLOOR_DIST);
 
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || undefined,
@@ -546,7 +547,16 @@ async function main(): Promise<void> {
     for (let i = 0; i < plan.decodeRuns; i++)
       decodes.push(await measureDecode(browser, appServer.origin, speech));
 
-    const figures = report({ options, plan, bytes, startup, append, decodes, version: browser.version() });
+    const figures = report({
+      options,
+      plan,
+      bytes,
+      floorBytes,
+      startup,
+      append,
+      decodes,
+      version: browser.version(),
+    });
     figures.wall_s = round((performance.now() - began) / 1000);
     if (options.jsonFile) {
       mkdirSync(dirname(resolve(options.jsonFile)), { recursive: true });
@@ -564,6 +574,7 @@ interface Results {
   readonly options: Options;
   readonly plan: Plan;
   readonly bytes: ByteFigures;
+  readonly floorBytes: ByteFigures;
   readonly startup: { app: number[]; floor: number[] };
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
@@ -589,6 +600,7 @@ function report(r: Results): Record<string, unknown> {
     startup_loads: r.plan.loads,
     initial_js_kb: round(kb(r.bytes.initialJs.raw)),
     initial_js_gzip_kb: round(kb(r.bytes.initialJs.gzip)),
+    floor_js_gzip_kb: round(kb(r.floorBytes.initialJs.gzip)),
     initial_css_kb: round(kb(r.bytes.initialCss.raw)),
     initial_css_gzip_kb: round(kb(r.bytes.initialCss.gzip)),
     later_kb: round(kb(r.bytes.later.raw)),
@@ -621,7 +633,7 @@ function report(r: Results): Record<string, unknown> {
     [
       'initial JS',
       `${f('initial_js_gzip_kb', ' kB')} gzip`,
-      `${f('initial_js_kb', ' kB')} raw; target <= 90 kB gzip`,
+      `${f('initial_js_kb', ' kB')} raw; floor page ${f('floor_js_gzip_kb', ' kB')} gzip; target <= 90 kB gzip`,
     ],
     ['initial CSS', `${f('initial_css_gzip_kb', ' kB')} gzip`, `${f('initial_css_kb', ' kB')} raw`],
     [
