@@ -12,6 +12,9 @@ export class CapacitorFileStore implements FileStore {
   constructor(private readonly platform: string = Capacitor.getPlatform()) {}
 
   async temporaryDirectory(): Promise<TemporaryDirectory | null> {
+    // A browser's files live in a database whose addresses are its own paths: asking it would
+    // open the database on the way to the first screen, for an answer known in advance.
+    if (this.platform === 'web') return { directory: Directory.Cache, uri: `/${Directory.Cache}` };
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     return uri ? { directory: Directory.Cache, uri } : null;
   }
