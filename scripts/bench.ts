@@ -161,6 +161,7 @@ declare global {
   interface Window {
     benchUsable: Promise<number>;
     benchLongTasks: { start: number; duration: number }[];
+    benchClickAt: number | undefined;
     benchPlayAt: number | undefined;
     benchSend: (text: string, settle: boolean) => Promise<void>;
     benchAnswer: Promise<AnswerTimes>;
@@ -253,9 +254,19 @@ function decodeProbe(): void {
     for (const entry of list.getEntries())
       window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Marks as well as times: the trace records marks on its own clock, which bounds its tasks.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('button[aria-label="Read aloud"]'))
+        return;
+      window.benchClickAt ??= performance.mark('bench-click').startTime;
+    },
+    true,
+  );
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    window.benchPlayAt ??= performance.now();
+    window.benchPlayAt ??= performance.mark('bench-play').startTime;
     return play.call(this);
   };
 }
@@ -418,22 +429,30 @@ interface TraceEvent {
   readonly ph: string;
   readonly pid: number;
   readonly tid: number;
+  readonly ts: number;
   readonly dur?: number;
   readonly args?: { name?: string };
 }
 
-/** The longest task on the page's main thread in a trace: the tasks the long-task API rounds away too. */
-function longestMainThreadTask(trace: Buffer): number {
+/**
+ * The longest task on the page's main thread between the page's two marks, from a trace: it sees
+ * the tasks under 50 ms that the long-task API leaves out.
+ */
+function longestMainThreadTask(trace: Buffer, fromMark: string, toMark: string): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const from = events.find((e) => e.name === fromMark)?.ts ?? Number.NEGATIVE_INFINITY;
+  const to = events.find((e) => e.name === toMark)?.ts ?? Number.POSITIVE_INFINITY;
   let longest = 0;
   for (const e of events) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    const dur = e.dur ?? 0;
+    if (e.ts + dur < from || e.ts > to) continue;
+    longest = Math.max(longest, dur / 1000);
   }
   return longest;
 }
@@ -450,19 +469,24 @@ async function measureDecode(browser: Browser, origin: string, speech: SpeechAns
     await page.evaluate(() => window.benchSend('Read this to me', false));
     await page.evaluate(() => window.benchAnswer);
     speech.body = speech.big;
-    const before = await page.evaluate(() => performance.now());
-    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'toplevel'] });
+    await browser.startTracing(page, {
+      categories: ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'],
+    });
     await page.getByRole('button', { name: 'Read aloud' }).last().tap();
     await page.waitForFunction(() => window.benchPlayAt !== undefined, null, { timeout: 30_000 });
-    const seen = await page.evaluate(
-      (from) => ({
+    const seen = await page.evaluate(() => {
+      const from = window.benchClickAt ?? Number.NaN;
+      return {
         ms: (window.benchPlayAt ?? Number.NaN) - from,
         longTasks: window.benchLongTasks.filter((t) => t.start >= from).map((t) => t.duration),
-      }),
-      before,
-    );
+      };
+    });
     const trace = await browser.stopTracing();
-    return { windowMs: seen.ms, longTasks: seen.longTasks, traceLongest: longestMainThreadTask(trace) };
+    return {
+      windowMs: seen.ms,
+      longTasks: seen.longTasks,
+      traceLongest: longestMainThreadTask(trace, 'bench-click', 'bench-play'),
+    };
   } finally {
     await page.context().close();
   }
