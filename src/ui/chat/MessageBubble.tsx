@@ -70,7 +70,7 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
 
 export function WaitingItem() {
   return (
-    <div className={`${styles.row} ${styles.live}`}>
+    <div className={styles.row}>
       <div className={`${styles.bubble} ${styles.waiting}`} role="status" aria-label="Waiting for the answer">
         <span className={styles.dots} aria-hidden="true">
           <span />
@@ -84,7 +84,7 @@ export function WaitingItem() {
 
 export function FailureItem({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className={`${styles.row} ${styles.live}`}>
+    <div className={styles.row}>
       <div className={`${styles.bubble} ${styles.failure}`} role="alert">
         <p className={styles.failureText}>
           Some network issue.

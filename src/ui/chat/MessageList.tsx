@@ -1,4 +1,4 @@
-import { forwardRef, memo } from 'react';
+import { forwardRef, memo, type ReactNode } from 'react';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import type { ListItems } from './listItems';
 import { FailureItem, MessageBubble, WaitingItem } from './MessageBubble';
@@ -13,8 +13,46 @@ interface MessageListProps {
   readonly onRetry: () => void;
 }
 
-/** Keyed by position: a new message adds one element and every earlier bubble keeps its own. */
-const Messages = memo(function Messages({
+interface BlockProps {
+  readonly messages: readonly MessageEntity[];
+  /** Index of the block's first message in the conversation. */
+  readonly first: number;
+  /** The newest block holds what the list scrolls to, so it is always drawn. */
+  readonly newest: boolean;
+  readonly onCopy: (text: string) => void;
+  readonly onSpeak: (text: string) => void;
+}
+
+/** Messages per block: the browser skips whole blocks off screen instead of checking every row. */
+export const BLOCK_SIZE = 50;
+
+function sameBlock(a: BlockProps, b: BlockProps): boolean {
+  return (
+    a.first === b.first &&
+    a.newest === b.newest &&
+    a.onCopy === b.onCopy &&
+    a.onSpeak === b.onSpeak &&
+    a.messages.length === b.messages.length &&
+    a.messages.every((message, i) => message === b.messages[i])
+  );
+}
+
+/**
+ * A run of messages. A full block of earlier messages never renders again when an answer
+ * arrives; within a block, bubbles are keyed by position and memoised on their message.
+ */
+const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak }: BlockProps) {
+  return (
+    <div className={newest ? styles.newest : styles.block}>
+      {messages.map((message, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a conversation only grows at its end or starts afresh
+        <MessageBubble key={first + i} message={message} onCopy={onCopy} onSpeak={onSpeak} />
+      ))}
+    </div>
+  );
+}, sameBlock);
+
+function Messages({
   messages,
   onCopy,
   onSpeak,
@@ -23,11 +61,21 @@ const Messages = memo(function Messages({
   onCopy: (text: string) => void;
   onSpeak: (text: string) => void;
 }) {
-  return messages.map((message, index) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: a conversation only grows at its end or starts afresh
-    <MessageBubble key={index} message={message} onCopy={onCopy} onSpeak={onSpeak} />
-  ));
-});
+  const blocks: ReactNode[] = [];
+  for (let first = 0; first < messages.length; first += BLOCK_SIZE) {
+    blocks.push(
+      <Block
+        key={first}
+        first={first}
+        newest={first + BLOCK_SIZE >= messages.length}
+        messages={messages.slice(first, first + BLOCK_SIZE)}
+        onCopy={onCopy}
+        onSpeak={onSpeak}
+      />,
+    );
+  }
+  return blocks;
+}
 
 /**
  * The conversation, anchored at the bottom: scroll offset 0 is the newest end, and items are

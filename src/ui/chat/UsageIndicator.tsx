@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useDeferredValue } from 'react';
 import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { useHolderState } from '../common/holderHooks';
 import styles from './UsageIndicator.module.css';
@@ -14,13 +14,16 @@ export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
   const value = state.kind === 'LastRequestCounterValue' ? Math.round(state.value) : 0;
   const suffix = state.kind === 'LastRequestCounterValue' ? state.suffix : '';
   const high = state.kind === 'LastRequestCounterValue' && state.isHigh;
+  // The rolling digits measure the page when they change; deferred, they do it after the new
+  // answer's bubble is drawn instead of in the same frame.
+  const shownValue = useDeferredValue(value);
   return (
     <div className={styles.indicator}>
       <span className={styles.label}>Last Request:</span>
       <span className={high ? `${styles.value} ${styles.high}` : styles.value} data-testid="usage-value">
         <Suspense fallback={<span aria-hidden="true">{value}</span>}>
           <NumberFlow
-            value={value}
+            value={shownValue}
             format={{ maximumFractionDigits: 0, useGrouping: false }}
             transformTiming={ROLL}
             spinTiming={ROLL}
