@@ -1,14 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP_URL, buildEnv, E2E_DIST, E2E_PORT } from './e2e/settings';
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { APP_URL, buildEnv, CHROMIUM_ARGS, E2E_DIST, E2E_PORT } from './e2e/settings';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +13,7 @@ export default defineConfig({
     baseURL: APP_URL,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || undefined,
-      args: chromiumArgs,
+      args: CHROMIUM_ARGS,
     },
     permissions: ['clipboard-read', 'clipboard-write'],
     serviceWorkers: 'block',

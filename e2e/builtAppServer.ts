@@ -1,22 +1,10 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { HEADERS_FILE, parseHeadersFile } from '../scripts/contentSecurityPolicy';
+import { staticFileFor } from '../scripts/staticFiles';
 import { E2E_DIST } from './settings';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.pem': 'application/x-pem-file',
-};
 
 export interface BuiltAppServer {
   readonly url: string;
@@ -36,12 +24,8 @@ export async function serveBuiltApp(dir = E2E_DIST): Promise<BuiltAppServer> {
   let hits = 0;
   const server = createServer((req, res) => {
     hits++;
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(normalize(dir)) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { ...headers, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const { file, contentType } = staticFileFor(dir, new URL(req.url ?? '/', 'http://x').pathname);
+    res.writeHead(200, { ...headers, 'Content-Type': contentType });
     res.end(readFileSync(file));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

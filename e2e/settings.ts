@@ -21,3 +21,13 @@ export const buildEnv: Record<string, string> = {
   QUORIN_FIREBASE_IOS: '',
   QUORIN_FIREBASE_WEB: '',
 };
+
+/** Flags for headless Chromium on a machine with no network but loopback: nothing reaches out. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { buildEnv } from '../e2e/settings.ts';
+import { buildEnv, CHROMIUM_ARGS } from '../e2e/settings.ts';
 import { startBenchServer } from './bench/server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -21,14 +21,6 @@ const BENCH_DIST = join(ROOT, 'dist-bench');
 const APP_DIST = join(BENCH_DIST, 'app');
 const FLOOR_DIST = join(BENCH_DIST, 'floor');
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const { defaultBrowserType: _, ...PHONE } = devices['Pixel 7'];
 const INTRO_SEEN_KEY = 'CapacitorStorage.key-first-launch-first-launch';
 /** A whole paragraph, as answers usually are: layout cost grows with the text on screen. */

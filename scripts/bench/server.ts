@@ -1,21 +1,9 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { HEADERS_FILE, parseHeadersFile } from '../contentSecurityPolicy.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.pem': 'application/x-pem-file',
-};
+import { staticFileFor } from '../staticFiles.ts';
 
 export const CHAT_PATH = '/openai/v1/chat/completions';
 export const SPEECH_PATH = '/tts/v1/text:synthesize';
@@ -57,14 +45,8 @@ export async function startBenchServer(dir: string, services?: FakeServices): Pr
       res.writeHead(405).end();
       return;
     }
-    let file = join(root, normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, {
-      ...shippedHeaders(),
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    });
+    const { file, contentType } = staticFileFor(root, url.pathname);
+    res.writeHead(200, { ...shippedHeaders(), 'Content-Type': contentType });
     res.end(readFileSync(file));
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
