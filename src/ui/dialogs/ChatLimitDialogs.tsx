@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import dialog from '../common/Dialog.module.css';
 import type { CloseDialog } from '../common/DialogHost';
 import styles from './ChatLimitDialogs.module.css';
@@ -9,34 +9,50 @@ interface LimitDialogProps {
   readonly onReload: () => void;
 }
 
-/** "Reload" closes the dialog first, then starts the new dialogue. */
-function reloadThen(close: CloseDialog, onReload: () => void) {
-  return () => {
-    close();
-    onReload();
-  };
-}
-
-export function ChatFullDialog({ titleId, close, onReload }: LimitDialogProps) {
+/**
+ * The look both limit dialogs share. "Reload" closes the dialog first, then starts the new
+ * dialogue; the second button, a tap outside and the back action only close it.
+ */
+function LimitDialog({
+  titleId,
+  title,
+  notNow,
+  close,
+  onReload,
+  children,
+}: LimitDialogProps & { title: string; notNow: string; children: ReactNode }) {
   return (
     <div className={dialog.panel}>
       <h2 id={titleId} className={dialog.title}>
-        Chat is full
+        {title}
       </h2>
-      <div className={dialog.body}>
-        <p className={styles.text}>
-          Sorry, but due to the technicalities of ChatGPT you have to reload the chat
-        </p>
-      </div>
+      <div className={dialog.body}>{children}</div>
       <div className={dialog.actions}>
-        <button type="button" className={dialog.textButton} onClick={reloadThen(close, onReload)}>
+        <button
+          type="button"
+          className={dialog.textButton}
+          onClick={() => {
+            close();
+            onReload();
+          }}
+        >
           Reload
         </button>
         <button type="button" className={dialog.textButton} onClick={close}>
-          Not Now
+          {notNow}
         </button>
       </div>
     </div>
+  );
+}
+
+export function ChatFullDialog(props: LimitDialogProps) {
+  return (
+    <LimitDialog {...props} title="Chat is full" notNow="Not Now">
+      <p className={styles.text}>
+        Sorry, but due to the technicalities of ChatGPT you have to reload the chat
+      </p>
+    </LimitDialog>
   );
 }
 
@@ -69,28 +85,13 @@ function DoNotShowAgainRow({ onChange }: { onChange: (value: boolean) => void })
 }
 
 export function HighUsageDialog({
-  titleId,
-  close,
-  onReload,
   onDoNotShowAgain,
+  ...props
 }: LimitDialogProps & { onDoNotShowAgain: (value: boolean) => void }) {
   return (
-    <div className={dialog.panel}>
-      <h2 id={titleId} className={dialog.title}>
-        Chat uses a lot of tokens
-      </h2>
-      <div className={dialog.body}>
-        <p className={styles.text}>To save tokens we recommend starting a new dialogue</p>
-        <DoNotShowAgainRow onChange={onDoNotShowAgain} />
-      </div>
-      <div className={dialog.actions}>
-        <button type="button" className={dialog.textButton} onClick={reloadThen(close, onReload)}>
-          Reload
-        </button>
-        <button type="button" className={dialog.textButton} onClick={close}>
-          Not now
-        </button>
-      </div>
-    </div>
+    <LimitDialog {...props} title="Chat uses a lot of tokens" notNow="Not now">
+      <p className={styles.text}>To save tokens we recommend starting a new dialogue</p>
+      <DoNotShowAgainRow onChange={onDoNotShowAgain} />
+    </LimitDialog>
   );
 }
