@@ -4,7 +4,7 @@ import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
 import { delay } from '../../lib/textForm';
 import { SpeechController } from '../../speech/SpeechController';
-import { AppBar } from '../common/AppBar';
+import { AppBar, AppBarButton } from '../common/AppBar';
 import { useDialogs } from '../common/DialogHost';
 import { useHolderEffect } from '../common/holderHooks';
 import { RefreshIcon, SettingsIcon } from '../common/icons';
@@ -138,24 +138,14 @@ export function ChatScreen() {
     <div className={styles.screen} onPointerDown={onPointerDown}>
       <AppBar
         leading={
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="Settings"
-            onClick={() => navigation.push(SETTINGS_ROUTE)}
-          >
+          <AppBarButton label="Settings" onClick={() => navigation.push(SETTINGS_ROUTE)}>
             <SettingsIcon />
-          </button>
+          </AppBarButton>
         }
         actions={
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="New dialogue"
-            onClick={() => controller.newDialogue()}
-          >
+          <AppBarButton label="New dialogue" onClick={() => controller.newDialogue()}>
             <RefreshIcon />
-          </button>
+          </AppBarButton>
         }
       />
       <main className={styles.body}>
