@@ -19,10 +19,7 @@ import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectiv
 import { CapacitorShareSheet } from './outward/CapacitorShareSheet';
 import { CapacitorStoreReview } from './outward/CapacitorStoreReview';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
-import { CapacitorFileStore } from './speech/CapacitorFileStore';
-import { CapacitorTextToSpeechEngine } from './speech/CapacitorTextToSpeechEngine';
-import { HtmlAudioPlayer } from './speech/HtmlAudioPlayer';
-import { WorkerBase64Decoder } from './speech/WorkerBase64Decoder';
+import { capacitorTemporaryDirectory } from './speech/capacitorTemporaryDirectory';
 import { CapacitorClipboardWriter } from './ui/chat/CapacitorClipboardWriter';
 
 const platform = Capacitor.getPlatform();
@@ -43,9 +40,8 @@ void startUp({
   trustStore: new PemCheckingTrustStore(),
   assets: new FetchAssetReader(import.meta.env.BASE_URL),
   registry,
-  configureServices: (r) => {
-    const fileStore = new CapacitorFileStore();
-    return configureServices(r, {
+  configureServices: (r) =>
+    configureServices(r, {
       name: platform,
       settings,
       reporter,
@@ -54,14 +50,12 @@ void startUp({
       connectivity: new CapacitorNetworkConnectivity(),
       keyValueBackend: new CapacitorPreferencesBackend(),
       clipboard: new CapacitorClipboardWriter(),
-      fileStore,
-      audioPlayer: new HtmlAudioPlayer(fileStore),
-      speechEngine: new CapacitorTextToSpeechEngine(),
-      decoder: new WorkerBase64Decoder(),
+      temporaryDirectory: () => capacitorTemporaryDirectory(),
+      // Imported on demand: the speech code stays out of the first screen's bundle.
+      speechAdapters: () => import('./app/speechAdapters').then((m) => m.createSpeechAdapters()),
       shareSheet: new CapacitorShareSheet(),
       storeReview: CapacitorStoreReview.forPlatform(platform, settings.appStoreId),
-    });
-  },
+    }),
   bindToolkit: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');

@@ -48,6 +48,13 @@ describe('configureServices', () => {
     expect(registry.isRegistered(ChatInteractor)).toBe(false);
   });
 
+  it('finishes registering without waiting for the speech parts', async () => {
+    const { platform, registry } = fakePlatform({ speechAdapters: () => new Promise(() => {}) });
+    await configureServices(registry, platform);
+    expect(registry.resolve(SpeechService)).toBeInstanceOf(SpeechService);
+    expect(registry.isRegistered(LastRequestCounter)).toBe(true);
+  });
+
   it('has read the stored settings before any settings holder exists', async () => {
     const { platform, registry } = fakePlatform();
     await platform.keyValueBackend.set('key-chat-gpt-settings-chat-gpt-temperature', 'double:0.3');

@@ -67,7 +67,7 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     SPEECH_HTTP_CLIENT,
   );
   // 4
-  await r.addFactoryAsync(Mp3Directory, () => Mp3Directory.make(platform.fileStore), MP3_CACHE_DIR);
+  await r.addFactoryAsync(Mp3Directory, () => Mp3Directory.make(platform), MP3_CACHE_DIR);
   // 5
   r.addFactory(
     ChatGptApi,
@@ -86,10 +86,7 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     SpeechService.create({
       api: r.resolve(TextToSpeechApi),
       mp3Directory: r.resolve(Mp3Directory, MP3_CACHE_DIR),
-      fileStore: platform.fileStore,
-      audioPlayer: platform.audioPlayer,
-      speechEngine: platform.speechEngine,
-      decoder: platform.decoder,
+      adapters: () => platform.speechAdapters(),
       platform: platform.name,
       logger: platform.newLogger(),
       debugLog: platform.debugLog,

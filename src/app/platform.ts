@@ -4,10 +4,8 @@ import type { ConnectivityQuery } from '../openai/ConnectivityQuery';
 import type { ShareSheet } from '../outward/ShareSheet';
 import type { StoreReview } from '../outward/StoreReview';
 import type { KeyValueBackend } from '../settings/KeyValueBackend';
-import type { AudioPlayer } from '../speech/AudioPlayer';
-import type { Base64Decoder } from '../speech/Base64Decoder';
-import type { FileStore } from '../speech/FileStore';
-import type { SpeechEngine } from '../speech/SpeechEngine';
+import type { TemporaryDirectory } from '../speech/FileStore';
+import type { SpeechAdapters } from '../speech/SpeechService';
 import type { ClipboardWriter } from '../ui/chat/ClipboardCopier';
 import type { BuildSettings } from './buildSettings';
 
@@ -27,12 +25,13 @@ export interface Platform {
   readonly connectivity: ConnectivityQuery;
   readonly keyValueBackend: KeyValueBackend;
   readonly clipboard: ClipboardWriter;
-  /** The platform's temporary files, where spoken answers are kept. */
-  readonly fileStore: FileStore;
-  readonly audioPlayer: AudioPlayer;
-  readonly speechEngine: SpeechEngine;
-  /** Decodes synthesized audio away from the UI thread. */
-  readonly decoder: Base64Decoder;
+  /** The platform's temporary directory, under which spoken answers are kept; null where it has none. */
+  temporaryDirectory(): Promise<TemporaryDirectory | null>;
+  /**
+   * The file store, audio player, device speech engine and decoder of the speech stack. A promise,
+   * so that their code can be fetched after the first screen's; the speech service asks once.
+   */
+  speechAdapters(): Promise<SpeechAdapters>;
   readonly shareSheet: ShareSheet;
   /** The store's review prompt and listing; knows the App Store id where the store needs one. */
   readonly storeReview: StoreReview;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { type Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from './base64';
+import { capacitorTemporaryDirectory } from './capacitorTemporaryDirectory';
 import type { DirectoryEntry, FileLocation, FileStore, StoredFile, TemporaryDirectory } from './FileStore';
 
 /**
@@ -11,12 +12,8 @@ import type { DirectoryEntry, FileLocation, FileStore, StoredFile, TemporaryDire
 export class CapacitorFileStore implements FileStore {
   constructor(private readonly platform: string = Capacitor.getPlatform()) {}
 
-  async temporaryDirectory(): Promise<TemporaryDirectory | null> {
-    // A browser's files live in a database whose addresses are its own paths: asking it would
-    // open the database on the way to the first screen, for an answer known in advance.
-    if (this.platform === 'web') return { directory: Directory.Cache, uri: `/${Directory.Cache}` };
-    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
-    return uri ? { directory: Directory.Cache, uri } : null;
+  temporaryDirectory(): Promise<TemporaryDirectory | null> {
+    return capacitorTemporaryDirectory(this.platform);
   }
 
   async exists(location: FileLocation): Promise<boolean> {

@@ -8,6 +8,7 @@ import {
   FakeAudioPlayer,
   FakeSpeechEngine,
   FakeSynthesizer,
+  gate,
   InlineBase64Decoder,
   MemoryFileStore,
   settle,
@@ -15,7 +16,7 @@ import {
 import { InvalidBase64Error } from './base64';
 import { Mp3Directory } from './Mp3Directory';
 import { SpeechController, SpeechIdle } from './SpeechController';
-import { SpeechService } from './SpeechService';
+import { type SpeechAdapters, SpeechService } from './SpeechService';
 
 const MP3 = new Mp3Directory('CACHE', 'file:///cache/mp3');
 const AUDIO = Buffer.from('ID3 fake mp3').toString('base64');
@@ -34,8 +35,21 @@ function speech(answer?: ConstructorParameters<typeof FakeSynthesizer>[0], platf
     logger: new RecordingLogger(),
     debugLog: new RecordingLogger(),
   };
-  const service = SpeechService.create({ ...parts, mp3Directory: MP3, platform });
+  const service = SpeechService.create({
+    api: parts.api,
+    logger: parts.logger,
+    debugLog: parts.debugLog,
+    mp3Directory: MP3,
+    platform,
+    adapters: async () => parts,
+  });
   return { ...parts, service };
+}
+
+/** As `speech`, once the reader behind the service has arrived. */
+async function loadedSpeech(...args: Parameters<typeof speech>) {
+  const built = speech(...args);
+  return { ...built, reader: await built.service.loaded };
 }
 
 /** Tracks whether a promise has settled yet, and how. */
@@ -63,14 +77,12 @@ describe('SpeechService set-up', () => {
     const service = SpeechService.create({
       api: new FakeSynthesizer(),
       mp3Directory: MP3,
-      fileStore,
-      audioPlayer,
-      decoder,
-      speechEngine: new FakeSpeechEngine(),
+      adapters: async () => ({ fileStore, audioPlayer, decoder, speechEngine: new FakeSpeechEngine() }),
       platform: 'android',
       logger,
       debugLog: new RecordingLogger(),
     });
+    const reader = await service.loaded;
     await settle();
     expect(audioPlayer.calls).toEqual([
       'setAudioContext',
@@ -82,7 +94,7 @@ describe('SpeechService set-up', () => {
     expect(fileStore.operations).toEqual([]);
 
     decoder.release();
-    await service.cloud.ready;
+    await reader.cloud.ready;
     expect(fileStore.operations).toEqual(['delete mp3/temp_left over.mp3']);
     expect(logger.messages('debug')).toEqual(['File(file:///cache/mp3/temp_left over.mp3) was deleted']);
   });
@@ -91,7 +103,7 @@ describe('SpeechService set-up', () => {
     const { service, fileStore, logger, audioPlayer } = speech();
     fileStore.delete = () => Promise.reject(new Error('Permission denied'));
     fileStore.addFile(MP3.file('temp_locked.mp3'));
-    await service.cloud.ready;
+    await (await service.loaded).cloud.ready;
     expect(logger.lines).toMatchObject([{ level: 'debug', error: new Error('Permission denied') }]);
 
     const spoken = service.speak('Hi');
@@ -101,10 +113,63 @@ describe('SpeechService set-up', () => {
   });
 });
 
+describe('SpeechService before its reader has arrived', () => {
+  const waitingFor = (adapters: () => Promise<SpeechAdapters>, api = new FakeSynthesizer()) =>
+    SpeechService.create({
+      api,
+      mp3Directory: MP3,
+      adapters,
+      platform: 'web',
+      logger: new RecordingLogger(),
+      debugLog: new RecordingLogger(),
+    });
+
+  it('holds a text spoken early until the speech parts arrive, then sets up and reads it', async () => {
+    const parts = gate<SpeechAdapters>();
+    const api = new FakeSynthesizer();
+    const audioPlayer = new FakeAudioPlayer();
+    const service = waitingFor(() => parts.promise, api);
+
+    const spoken = track(service.speak('Early'));
+    await settle();
+    expect([api.requests, audioPlayer.calls, spoken.settled]).toEqual([[], [], false]);
+
+    parts.resolve({
+      fileStore: new MemoryFileStore(),
+      audioPlayer,
+      speechEngine: new FakeSpeechEngine(),
+      decoder: new InlineBase64Decoder(),
+    });
+    await service.loaded;
+    await settle();
+    expect(api.requests.map((r) => r.input.text)).toEqual(['Early']);
+    expect(audioPlayer.calls).toEqual([
+      'setAudioContext',
+      'setPlayerMode mediaPlayer',
+      'setReleaseMode release',
+      'onStateChanged',
+      'stop',
+      'setSourceFile mp3/temp_Early.mp3',
+      'resume',
+    ]);
+    expect(spoken.settled).toBe(false);
+    audioPlayer.complete();
+    await settle();
+    expect(spoken).toEqual({ settled: true, error: undefined });
+  });
+
+  it('fails every speak with the error that kept the speech parts away', async () => {
+    const missing = new TypeError('Failed to fetch dynamically imported module');
+    const service = waitingFor(() => Promise.reject(missing));
+    await expect(service.loaded).rejects.toBe(missing);
+    await expect(service.speak('Hi')).rejects.toBe(missing);
+  });
+});
+
 describe('SpeechService.speak through the cloud voice', () => {
   it('saves and plays the MP3 and completes only when the player reports completed', async () => {
-    const { service, api, audioPlayer, speechEngine, fileStore } = speech();
-    await service.cloud.ready;
+    const { service, reader, api, audioPlayer, speechEngine, fileStore } = await loadedSpeech();
+    await reader.cloud.ready;
     audioPlayer.calls.length = 0;
 
     const spoken = track(service.speak('Hello\nthere'));
@@ -126,7 +191,7 @@ describe('SpeechService.speak through the cloud voice', () => {
   });
 
   it('sends a new request for a text spoken again and rewrites its one file', async () => {
-    const { service, api, audioPlayer, fileStore } = speech();
+    const { service, api, audioPlayer, fileStore } = await loadedSpeech();
     for (let i = 0; i < 2; i++) {
       const spoken = service.speak('Again');
       await settle();
@@ -142,7 +207,7 @@ describe('SpeechService.speak through the cloud voice', () => {
   });
 
   it('ends a playback replaced by a newer one without the device engine, and the newer one plays on', async () => {
-    const { service, audioPlayer, speechEngine } = speech();
+    const { service, audioPlayer, speechEngine } = await loadedSpeech();
     const first = track(service.speak('First'));
     await settle();
 
@@ -159,7 +224,7 @@ describe('SpeechService.speak through the cloud voice', () => {
   });
 
   it('ends a playback that the player stopped, without the device engine', async () => {
-    const { service, audioPlayer, speechEngine } = speech();
+    const { service, audioPlayer, speechEngine } = await loadedSpeech();
     const spoken = track(service.speak('Interrupted'));
     await settle();
 
@@ -176,7 +241,7 @@ describe('SpeechService.speak through the cloud voice', () => {
   ])(
     'fails with %s after synthesis, without the device engine, and plays the next text',
     async (_, audio, playError, kind) => {
-      const { service, audioPlayer, speechEngine } = speech((request) =>
+      const { service, audioPlayer, speechEngine } = await loadedSpeech((request) =>
         request.input.text === 'broken' ? audio : AUDIO,
       );
       audioPlayer.resumeError = playError;
@@ -207,7 +272,7 @@ describe('SpeechService.speak falling back to the device engine', () => {
     ['an unexpected error', new TypeError('fetch is not a function')],
   ])('notes %s and speaks the text in en-US after stopping the engine for 50 ms', async (_, failure) => {
     vi.useFakeTimers({ now: 1_000 });
-    const { service, audioPlayer, speechEngine, debugLog } = speech(() => {
+    const { service, audioPlayer, speechEngine, debugLog } = await loadedSpeech(() => {
       throw failure;
     });
     await vi.advanceTimersByTimeAsync(0);

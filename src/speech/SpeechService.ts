@@ -1,63 +1,57 @@
-import type { Logger } from '../lib/Logger';
 import type { AudioPlayer } from './AudioPlayer';
 import type { Base64Decoder } from './Base64Decoder';
-import { CloudSpeechPlayer } from './CloudSpeechPlayer';
-import { DeviceSpeechEngine } from './DeviceSpeechEngine';
 import type { FileStore } from './FileStore';
-import type { Mp3Directory } from './Mp3Directory';
-import { ParamLanguages } from './ParamLanguages';
 import type { SpeechEngine } from './SpeechEngine';
-import { SpeechFileStore } from './SpeechFileStore';
-import type { SpeechSynthesizer } from './TextToSpeechApi';
+import type { SpeechReader, SpeechReaderDeps } from './SpeechReader';
 
-export interface SpeechServiceDeps {
-  api: SpeechSynthesizer;
-  mp3Directory: Mp3Directory;
-  fileStore: FileStore;
-  audioPlayer: AudioPlayer;
-  speechEngine: SpeechEngine;
-  decoder: Base64Decoder;
-  /** "android", "ios" or "web". */
-  platform: string;
-  /** The app logger: deleted-file lines, set-up trouble, device-engine errors. */
-  logger: Logger;
-  /** The platform's developer log, for the text of a failed synthesis. */
-  debugLog: Logger;
-  onConfigurationFailure?: (error: unknown) => void;
+/** The platform's parts of the speech stack. */
+export interface SpeechAdapters {
+  readonly fileStore: FileStore;
+  readonly audioPlayer: AudioPlayer;
+  readonly speechEngine: SpeechEngine;
+  readonly decoder: Base64Decoder;
 }
 
-/** Reads a text aloud: the cloud voice first, the device engine in US English when synthesis fails. */
+export interface SpeechServiceDeps extends Omit<SpeechReaderDeps, keyof SpeechAdapters> {
+  /** Builds the platform's parts; their code, like the reader's, is fetched on demand. */
+  adapters: () => Promise<SpeechAdapters>;
+}
+
+/**
+ * Reads a text aloud: the cloud voice first, the device engine in US English when synthesis
+ * fails. The registry holds this stand-in, made at once, and the reader behind it arrives later:
+ * the first screen neither carries the players' code nor waits for it.
+ */
 export class SpeechService {
-  constructor(
-    readonly cloud: CloudSpeechPlayer,
-    readonly device: DeviceSpeechEngine,
-  ) {}
+  /**
+   * Rejects if the reader's code or the platform's parts cannot be had. Nobody awaits it at
+   * start-up, so such a failure reaches the app's uncaught-error handler, as a broken device
+   * engine does, and every `speak` then fails with it.
+   */
+  constructor(readonly loaded: Promise<SpeechReader>) {}
 
   /**
-   * Builds the service with its players. Both set themselves up without being waited for: the
-   * device engine's configuration, then the cloud player's set-up with the decode worker's start
-   * and the emptying of the MP3 directory.
+   * Starts fetching the reader and the platform's parts, and returns without waiting for them.
+   * The reader's own start-up work (device engine configuration, player set-up, decode worker,
+   * emptying the MP3 directory) begins once both have arrived, whether or not anything was spoken.
    */
   static create(deps: SpeechServiceDeps): SpeechService {
-    const device = new DeviceSpeechEngine(deps.speechEngine, {
-      platform: deps.platform,
-      logger: deps.logger,
-      onConfigurationFailure: deps.onConfigurationFailure,
-    });
-    const files = new SpeechFileStore(deps.decoder, deps.fileStore, deps.mp3Directory, deps.logger);
-    const cloud = new CloudSpeechPlayer({
-      api: deps.api,
-      files,
-      player: deps.audioPlayer,
-      debugLog: deps.debugLog,
-      logger: deps.logger,
-    });
-    return new SpeechService(cloud, device);
+    const { adapters, ...rest } = deps;
+    const loaded = Promise.all([import('./SpeechReader'), adapters()]).then(([{ SpeechReader }, parts]) =>
+      SpeechReader.create({
+        ...rest,
+        fileStore: parts.fileStore,
+        audioPlayer: parts.audioPlayer,
+        speechEngine: parts.speechEngine,
+        decoder: parts.decoder,
+      }),
+    );
+    return new SpeechService(loaded);
   }
 
+  /** A text given before the reader has arrived is read once it has. */
   async speak(text: string): Promise<void> {
-    if (await this.cloud.speak(text, ParamLanguages.us)) return;
-    await this.device.setLanguage(ParamLanguages.us);
-    await this.device.speak(text);
+    const reader = await this.loaded;
+    await reader.speak(text);
   }
 }

@@ -26,10 +26,13 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     connectivity: fixedConnectivity('wifi'),
     keyValueBackend: new MemoryKeyValueBackend(),
     clipboard: { writeText: async () => {} },
-    fileStore,
-    audioPlayer: new FakeAudioPlayer(),
-    speechEngine: new FakeSpeechEngine(),
-    decoder: new InlineBase64Decoder(),
+    temporaryDirectory: () => fileStore.temporaryDirectory(),
+    speechAdapters: async () => ({
+      fileStore,
+      audioPlayer: new FakeAudioPlayer(),
+      speechEngine: new FakeSpeechEngine(),
+      decoder: new InlineBase64Decoder(),
+    }),
     shareSheet: { share: async () => 'sheet' },
     storeReview: {
       isAvailable: async () => false,
