@@ -85,16 +85,13 @@ function securityHeaders(): Plugin {
 }
 
 /** Modules and files that start-up waits for, one after another, before the first screen. */
-const STARTUP_MODULES = [
-  /@capacitor\/filesystem\/dist\/esm\/web\.js$/,
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-];
+const STARTUP_MODULES = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 const STARTUP_FILES = ['assets/ca/lets-encrypt-r3.pem'];
 
 /**
- * Start-up reads the certificate, then opens the temporary directory and the preferences, each
- * through a module the plugins load on first use. Fetched in turn they would hold the first
- * screen back by several round trips; announced in the page, they arrive with the main script.
+ * Start-up reads the certificate, then opens the preferences through a module the plugin loads
+ * on first use. Fetched in turn they would hold the first screen back by two round trips;
+ * announced in the page, they arrive with the main script.
  */
 function startupPreloads(): Plugin {
   let base = '/';

@@ -89,7 +89,9 @@ test('a full dialogue refuses the next send and gives the typed text back', asyn
   await openChat(page);
   await say(page, 'First');
   await expect(answers(page)).toHaveCount(1);
-  await page.keyboard.press('Escape');
+  const full = page.getByRole('dialog', { name: 'Chat is full' });
+  await full.getByRole('button', { name: 'Not Now' }).click();
+  await expect(full).toHaveCount(0);
 
   await say(page, 'One more thing');
   await expect(field(page)).toHaveValue('One more thing');
