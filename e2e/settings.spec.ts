@@ -125,7 +125,10 @@ test('where the browser has no store, Review app and App page do nothing and sho
   const console = watchConsole(page);
   await openSettings(page);
   const requests: string[] = [];
-  page.on('request', (request) => requests.push(request.url()));
+  // The app's own code may load on first use; anything else would be the page reaching out.
+  page.on('request', (request) => {
+    if (!request.url().startsWith(new URL('/assets/', page.url()).href)) requests.push(request.url());
+  });
 
   await page.getByRole('button', { name: 'Review app' }).click();
   await page.getByRole('button', { name: 'App page' }).click();

@@ -10,17 +10,15 @@ import { consoleCrashSink } from './app/crash/consoleSink';
 import { crashlyticsSink } from './app/crash/crashlyticsSink';
 import { ReportingCrashReporter } from './app/crash/ReportingCrashReporter';
 import { capacitorFirebase } from './app/firebaseServices';
+import { lazyOutward } from './app/lazyOutward';
 import { QuorinApp } from './app/QuorinApp';
 import { ServiceRegistry } from './app/ServiceRegistry';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
-import { CapacitorShareSheet } from './outward/CapacitorShareSheet';
-import { CapacitorStoreReview } from './outward/CapacitorStoreReview';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
 import { capacitorTemporaryDirectory } from './speech/capacitorTemporaryDirectory';
-import { CapacitorClipboardWriter } from './ui/chat/CapacitorClipboardWriter';
 
 const platform = Capacitor.getPlatform();
 const native = platform === 'android' || platform === 'ios';
@@ -40,8 +38,11 @@ void startUp({
   trustStore: new PemCheckingTrustStore(),
   assets: new FetchAssetReader(import.meta.env.BASE_URL),
   registry,
-  configureServices: (r) =>
-    configureServices(r, {
+  configureServices: (r) => {
+    const outward = lazyOutward(() =>
+      import('./app/outwardAdapters').then((m) => m.createOutwardAdapters(platform, settings.appStoreId)),
+    );
+    return configureServices(r, {
       name: platform,
       settings,
       reporter,
@@ -49,13 +50,12 @@ void startUp({
       debugLog: new AppLogger({ enabled: true }),
       connectivity: new CapacitorNetworkConnectivity(),
       keyValueBackend: new CapacitorPreferencesBackend(),
-      clipboard: new CapacitorClipboardWriter(),
+      ...outward,
       temporaryDirectory: () => capacitorTemporaryDirectory(),
       // Imported on demand: the speech code stays out of the first screen's bundle.
       speechAdapters: () => import('./app/speechAdapters').then((m) => m.createSpeechAdapters()),
-      shareSheet: new CapacitorShareSheet(),
-      storeReview: CapacitorStoreReview.forPlatform(platform, settings.appStoreId),
-    }),
+    });
+  },
   bindToolkit: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
