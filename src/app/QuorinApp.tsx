@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useState } from 'react';
 import type { BackStack } from '../lib/BackStack';
 import { DialogHost } from '../ui/common/DialogHost';
-import { isKeyboardOpen } from '../ui/common/keyboard';
 import { ToastHost } from '../ui/common/ToastHost';
+import { keyboardOpenQuery } from './keyboardState';
 import { Navigator } from './Navigator';
 import { generateRoute, MAIN_ROUTE } from './routes';
 import type { ServiceRegistry } from './ServiceRegistry';
@@ -17,12 +18,13 @@ interface QuorinAppProps {
 
 /** The application shell: title, locale, the light theme and the route stack starting at "main". */
 export function QuorinApp({ registry, backStack }: QuorinAppProps) {
+  const [keyboardOpen] = useState(() => keyboardOpenQuery(Capacitor.getPlatform()));
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
   return (
-    <ToastHost keyboardOpen={isKeyboardOpen}>
+    <ToastHost keyboardOpen={keyboardOpen}>
       <DialogHost backStack={backStack}>
         <Navigator
           registry={registry}

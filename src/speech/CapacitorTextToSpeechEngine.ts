@@ -9,8 +9,11 @@ import type { SpeechEngine } from './SpeechEngine';
  *   the web the moment is used to load the plugin's code, which is fetched lazily: the engine is
  *   the fallback for when the network is gone, so it must not need the network to start;
  * - waiting for speech completion: nothing to switch, its `speak` always resolves at the end;
- * - the iOS category: only the category name travels, with every `speak`; the Bluetooth,
- *   AirPlay and mixing options and the mode cannot be set through it;
+ * - the iOS category: the plugin cannot apply it. Its iOS half speaks with
+ *   `usesApplicationAudioSession = false`, so the system gives its speech a session of its own
+ *   that mixes and ducks by itself, and it ignores the category name that travels with every
+ *   `speak`. The app's own session (playback, mixing with others; set by the `SpeechAudio`
+ *   plugin for the cloud voice) therefore does not reach the device voice;
  * - the language: kept here and sent with every `speak`.
  * Rate, pitch, volume and voice are never sent, so the engine's defaults apply.
  */

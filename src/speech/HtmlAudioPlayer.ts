@@ -3,11 +3,11 @@ import type { AudioPlayer, PlayerState } from './AudioPlayer';
 import type { FileLocation, FileStore, StoredFile } from './FileStore';
 
 /**
- * The audio player of the web layer: one `HTMLAudioElement` for every playback. The audio
- * context cannot be set from a page or a WebView, so `setAudioContext` applies nothing, on the
- * phones as in the browser; nor is there a player mode to choose. On the web the file system
- * lives in IndexedDB and its addresses cannot be fetched, so the file is read back into a Blob
- * URL; a phone's WebView loads the file itself through Capacitor's local-file address.
+ * The browser's audio player: one `HTMLAudioElement` for every playback. A page has no audio
+ * context to set, so `setAudioContext` applies nothing, and there is no player mode to choose;
+ * the phones play through `NativeAudioPlayer` instead, where the context can be set. On the web
+ * the file system lives in IndexedDB and its addresses cannot be fetched, so the file is read
+ * back into a Blob URL; in a WebView the file would load through Capacitor's local-file address.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly #audio: HTMLAudioElement;
