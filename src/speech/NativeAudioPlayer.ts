@@ -72,7 +72,7 @@ export class NativeAudioPlayer implements AudioPlayer {
   }
 
   #onEnded(event: PlaybackEnded): void {
-    if (event.id !== this.#generation || event.id !== this.#source?.id) return;
+    if (event.id !== this.#generation) return;
     this.#generation++;
     if (this.#releaseWhenDone) this.#source = undefined;
     this.#emit(event.completed ? 'completed' : 'stopped');
