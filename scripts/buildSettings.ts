@@ -49,12 +49,12 @@ export function authorizationValue(credential: string): string {
 /** A setting that cannot be used as written; the message names it and never quotes its value. */
 export class SettingError extends Error {
   override readonly name = 'SettingError';
+  // A plain field: the scripts run under Node's type stripping, which has no parameter properties.
+  readonly setting: SettingName;
 
-  constructor(
-    readonly setting: SettingName,
-    problem: string,
-  ) {
+  constructor(setting: SettingName, problem: string) {
     super(`${setting} ${problem}; fix it in .env.local or the environment.`);
+    this.setting = setting;
   }
 }
 
