@@ -4,8 +4,16 @@ import react from '@vitejs/plugin-react';
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { readRawSettings, settingsModuleSource } from './scripts/buildSettings.ts';
+import capacitorConfig from './capacitor.config.ts';
 import {
+  checkSettings,
+  type RawSettings,
+  readRawSettings,
+  SettingError,
+  settingsModuleSource,
+} from './scripts/buildSettings.ts';
+import {
+  capacitorOrigins,
   contentSecurityPolicy,
   formatHeadersFile,
   HEADERS_FILE,
@@ -16,15 +24,31 @@ import {
 const SETTINGS_ID = 'virtual:quorin-settings';
 const THEME_COLOUR = '#222222';
 
-/** Serves the build-time settings as a module, read from `.env.local` and the environment. */
-function quorinSettings(): Plugin {
+/**
+ * The settings of this run, checked before anything starts: a setting the app could not work
+ * with stops `npm start` and every build with one line that names it, not a broken app.
+ */
+function settingsOrStop(mode: string): RawSettings {
+  const raw = readRawSettings(import.meta.dirname, process.env, mode);
+  try {
+    checkSettings(raw);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+  return raw;
+}
+
+/** Serves the build-time settings as a module, read from the `.env` files and the environment. */
+function quorinSettings(raw: RawSettings): Plugin {
   return {
     name: 'quorin-settings',
     resolveId(id) {
       return id === SETTINGS_ID ? `\0${SETTINGS_ID}` : undefined;
     },
     configureServer(server) {
-      if (!readRawSettings(import.meta.dirname).QUORIN_OPENAI_API_KEY) {
+      if (!raw.QUORIN_OPENAI_API_KEY) {
         server.config.logger.warn(
           '\n  Warning: QUORIN_OPENAI_API_KEY is not set, so every chat request will be refused.\n' +
             '  Put it in .env.local (see .env.example) or in the environment and restart.\n',
@@ -33,29 +57,33 @@ function quorinSettings(): Plugin {
     },
     load(id) {
       if (id !== `\0${SETTINGS_ID}`) return undefined;
-      return settingsModuleSource(readRawSettings(import.meta.dirname));
+      return settingsModuleSource(raw);
     },
   };
 }
 
 /**
- * The web build's security headers, from the same settings as the app itself: in the page as a
- * `<meta>` policy, so it holds on any static host, and as a headers file for hosts that read one.
- * `vite preview` serves the file it finds in the build, so the browser tests see what ships.
- * The dev server gets none of this: its hot reload needs inline scripts.
+ * The page's own policy, in a `<meta>` element, so it holds on any static host and in the phone
+ * shells, which serve no headers. The dev server gets none: its hot reload needs inline scripts.
+ *
+ * In the phone build the policy also admits the shells' own origins. Their bridge is no concern
+ * of the policy: iOS adds it as a user script, which a page's policy never covers; Android adds
+ * it as a document-start script or, on older WebViews, as an inline script inserted right after
+ * the first literal `<head>`, where it runs before the policy below it is read. So the page must
+ * keep that bare `<head>`: with attributes on it, the script would land before `</head>`, after
+ * the policy, and be blocked.
  */
-function securityHeaders(): Plugin {
-  let outDir = 'dist';
+function pagePolicy(raw: RawSettings, native: boolean): Plugin {
   return {
-    name: 'quorin-security-headers',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
+    name: 'quorin-page-policy',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (context.server) return html;
-        const policy = contentSecurityPolicy(readRawSettings(import.meta.dirname), 'meta');
+        if (native && !html.includes('<head>'))
+          throw new Error('index.html needs a bare <head> for the phone shells to insert their bridge');
+        const extra = native ? capacitorOrigins(capacitorConfig.server) : [];
+        const policy = contentSecurityPolicy(raw, 'meta', extra);
         // Right after the character set, which must stay first, and before anything the policy covers.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html))
@@ -66,11 +94,26 @@ function securityHeaders(): Plugin {
         );
       },
     },
+  };
+}
+
+/**
+ * The hosted web build's headers, from the same settings as the app itself, as a file for hosts
+ * that read one. `vite preview` serves the file it finds in the build, so the browser tests see
+ * what ships.
+ */
+function hostingHeadersFile(raw: RawSettings): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quorin-hosting-headers',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     generateBundle() {
       this.emitFile({
         type: 'asset',
         fileName: HEADERS_FILE,
-        source: formatHeadersFile(hostingHeaders(readRawSettings(import.meta.dirname))),
+        source: formatHeadersFile(hostingHeaders(raw)),
       });
     },
     configurePreviewServer(server) {
@@ -167,14 +210,17 @@ function installableApp(): PluginOption {
 
 export default defineConfig(({ mode }) => {
   // The phone shells load the app from their own package: no service worker, manifest or
-  // hosting headers, which would only get in the way of the WebView's own bridge.
+  // hosting headers file, which would only get in the way of the WebView's own bridge; the
+  // page's own policy stays.
   const native = mode === 'native';
+  const raw = settingsOrStop(mode);
   return {
     plugins: [
       react(),
-      quorinSettings(),
+      quorinSettings(raw),
       startupPreloads(),
-      ...(native ? [] : [securityHeaders(), installableApp()]),
+      pagePolicy(raw, native),
+      ...(native ? [] : [hostingHeadersFile(raw), installableApp()]),
     ],
     envPrefix: 'QUORIN_PUBLIC_',
     build: {

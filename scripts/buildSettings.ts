@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { loadEnv } from 'vite';
 
 /** The only environment names the build reads; nothing else of the environment reaches the app. */
 export const SETTING_NAMES = [
@@ -47,32 +46,68 @@ export function authorizationValue(credential: string): string {
   return credential.startsWith('Bearer ') ? credential : `Bearer ${credential}`;
 }
 
-function parseDotEnv(text: string): RawSettings {
+/** A setting that cannot be used as written; the message names it and never quotes its value. */
+export class SettingError extends Error {
+  override readonly name = 'SettingError';
+  // A plain field: the scripts run under Node's type stripping, which has no parameter properties.
+  readonly setting: SettingName;
+
+  constructor(setting: SettingName, problem: string) {
+    super(`${setting} ${problem}; fix it in .env.local or the environment.`);
+    this.setting = setting;
+  }
+}
+
+/**
+ * Settings from the project's `.env` files (`.env`, `.env.local` and their mode variants, read
+ * by Vite's own loader, so quotes, inline comments and escapes follow the rules users know),
+ * overridden by the environment.
+ */
+export function readRawSettings(
+  root: string,
+  env: NodeJS.ProcessEnv = process.env,
+  mode = 'production',
+): RawSettings {
+  const loaded: Record<string, string | undefined> = { ...loadEnv(mode, root, 'QUORIN_') };
   const out: RawSettings = {};
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*(?:export\s+)?([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-    if (!match) continue;
-    const [, name, rawValue] = match;
-    if (!(SETTING_NAMES as readonly string[]).includes(name)) continue;
-    let value = rawValue.trim();
-    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
-      value = value.slice(1, -1);
-    }
-    out[name as SettingName] = value;
+  for (const name of SETTING_NAMES) {
+    const value = env[name] ?? loaded[name];
+    if (value !== undefined) out[name] = value;
   }
   return out;
 }
 
-/** Settings from `.env.local` in the project folder, overridden by the environment. */
-export function readRawSettings(root: string, env: NodeJS.ProcessEnv = process.env): RawSettings {
-  const file = join(root, '.env.local');
-  const fromFile = existsSync(file) ? parseDotEnv(readFileSync(file, 'utf8')) : {};
-  const out: RawSettings = { ...fromFile };
-  for (const name of SETTING_NAMES) {
-    const value = env[name];
-    if (value !== undefined && value !== '') out[name] = value;
+const BASE_URLS = ['QUORIN_OPENAI_BASE_URL', 'QUORIN_TTS_BASE_URL'] as const;
+/** Printable ASCII without spaces: what a header value made of one key can carry. */
+const KEY_TEXT = /^[\x21-\x7e]+$/;
+
+function checkBaseUrl(name: SettingName, value: string): void {
+  const refuse = () => {
+    throw new SettingError(name, 'must be an http:// or https:// address with no spaces, query or fragment');
+  };
+  if (/\s/.test(value) || !URL.canParse(value)) refuse();
+  const url = new URL(value);
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash) refuse();
+  if (url.username || url.password) throw new SettingError(name, 'must not hold a user name or password');
+}
+
+function checkKey(name: SettingName, value: string): void {
+  const key = name === 'QUORIN_OPENAI_API_KEY' ? value.replace(/^Bearer /, '') : value;
+  if (!KEY_TEXT.test(key)) {
+    throw new SettingError(name, 'holds a space, a line break or another character a key cannot have');
   }
-  return out;
+}
+
+/**
+ * Refuses, by name, a setting the app could not work with: a malformed base address, a key with
+ * whitespace in it, Firebase options that are not a JSON object. Settings left empty are fine.
+ */
+export function checkSettings(raw: RawSettings): void {
+  for (const name of BASE_URLS) if (raw[name]) checkBaseUrl(name, raw[name]);
+  for (const name of ['QUORIN_OPENAI_API_KEY', 'QUORIN_TTS_API_KEY'] as const) {
+    if (raw[name]) checkKey(name, raw[name]);
+  }
+  settingsModuleSource(raw);
 }
 
 function firebaseOptions(name: SettingName, text: string | undefined): Record<string, string> | null {
@@ -81,10 +116,10 @@ function firebaseOptions(name: SettingName, text: string | undefined): Record<st
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error(`${name} must be a JSON object of Firebase options`);
+    throw new SettingError(name, 'must be a JSON object of Firebase options');
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error(`${name} must be a JSON object of Firebase options`);
+    throw new SettingError(name, 'must be a JSON object of Firebase options');
   }
   return parsed as Record<string, string>;
 }

@@ -9,6 +9,7 @@ import { configureServices } from './app/configureServices';
 import { consoleCrashSink } from './app/crash/consoleSink';
 import { crashlyticsSink } from './app/crash/crashlyticsSink';
 import { ReportingCrashReporter } from './app/crash/ReportingCrashReporter';
+import { redactingSink } from './app/crash/redactingSink';
 import { capacitorFirebase } from './app/firebaseServices';
 import { lazyOutward } from './app/lazyOutward';
 import { QuorinApp } from './app/QuorinApp';
@@ -16,24 +17,28 @@ import { ServiceRegistry } from './app/ServiceRegistry';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
+import { Redactor } from './lib/Redactor';
 import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
 import { capacitorTemporaryDirectory } from './speech/capacitorTemporaryDirectory';
 
 const platform = Capacitor.getPlatform();
 const native = platform === 'android' || platform === 'ios';
-const reporter = new ReportingCrashReporter(consoleCrashSink);
+// One redactor for every text that leaves the app; the HTTP clients teach it the credentials.
+const redactor = new Redactor();
+const redact = (text: string) => redactor.redact(text);
+const reporter = new ReportingCrashReporter(redactingSink(consoleCrashSink, redact));
 const registry = new ServiceRegistry();
 
 void startUp({
   platform,
   errorTarget: window,
   reporter,
-  logger: new AppLogger(),
+  logger: new AppLogger({ redact }),
   firebase: capacitorFirebase(platform),
   firebaseOptions: settings.firebase,
   onFirebaseReady: () => {
-    if (native) reporter.switchSink(crashlyticsSink());
+    if (native) reporter.switchSink(redactingSink(crashlyticsSink(), redact));
   },
   trustStore: new PemCheckingTrustStore(),
   assets: new FetchAssetReader(import.meta.env.BASE_URL),
@@ -46,8 +51,9 @@ void startUp({
       name: platform,
       settings,
       reporter,
-      newLogger: () => new AppLogger(),
-      debugLog: new AppLogger({ enabled: true }),
+      redactor,
+      newLogger: () => new AppLogger({ redact }),
+      debugLog: new AppLogger({ enabled: true, redact }),
       connectivity: new CapacitorNetworkConnectivity(),
       keyValueBackend: new CapacitorPreferencesBackend(),
       ...outward,

@@ -29,6 +29,8 @@ import { assembleSecret } from './secrets';
 export const OPENAI_HTTP_CLIENT = 'openai_http_client';
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 const CHAT_RECEIVE_TIMEOUT_MS = 120_000;
+/** A chat answer is text for one bubble; anything larger is a server gone wrong, not an answer. */
+export const CHAT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /**
  * Registers every service, one row after another in this fixed order: a maker's lookups see only
@@ -56,6 +58,8 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
           Authorization: assembleSecret(settings.openaiCredential),
         },
         receiveTimeoutMs: CHAT_RECEIVE_TIMEOUT_MS,
+        maxBodyBytes: CHAT_MAX_BODY_BYTES,
+        redactor: platform.redactor,
       }),
     OPENAI_HTTP_CLIENT,
   );
@@ -63,7 +67,11 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   await r.addLazySingletonAsync(
     HttpClient,
     async () =>
-      createSpeechHttpClient({ baseUrl: settings.ttsBaseUrl, apiKey: assembleSecret(settings.ttsApiKey) }),
+      createSpeechHttpClient({
+        baseUrl: settings.ttsBaseUrl,
+        apiKey: assembleSecret(settings.ttsApiKey),
+        redactor: platform.redactor,
+      }),
     SPEECH_HTTP_CLIENT,
   );
   // 4

@@ -1,5 +1,6 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
+import type { Redactor } from '../lib/Redactor';
 import type { ConnectivityQuery } from '../openai/ConnectivityQuery';
 import type { ShareSheet } from '../outward/ShareSheet';
 import type { StoreReview } from '../outward/StoreReview';
@@ -18,6 +19,8 @@ export interface Platform {
   readonly name: string;
   readonly settings: BuildSettings;
   readonly reporter: CrashReporter;
+  /** The one redactor the loggers and crash reports go through; the HTTP clients teach it their credentials. */
+  readonly redactor: Redactor;
   /** A fresh development logger for each owner. */
   newLogger(): Logger;
   /** The platform's developer log, which prints in every build. */

@@ -1,5 +1,6 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
+import { AnswerTooLargeError } from './AnswerTooLargeError';
 import { BadResponseError } from './BadResponseError';
 import { BadResponseException } from './BadResponseException';
 import type { InputKind } from './BaseInputModel';
@@ -13,6 +14,7 @@ import { parseJson, prepareExactParsing } from './jsonRead';
 import { NetworkException } from './NetworkException';
 import { NetworkInfo } from './NetworkInfo';
 import { NoConnectionException } from './NoConnectionException';
+import { printableBody } from './printableBody';
 
 export interface BaseApiDeps {
   logger: Logger;
@@ -45,11 +47,13 @@ export class BaseApi {
     try {
       response = await this.client.request({ method: 'POST', path, data });
     } catch (error) {
+      // Too large to read is too large to decode: the answer came, and cannot be used.
+      if (error instanceof AnswerTooLargeError) throw this.#decodeFailure(error.message, error);
       if (!(error instanceof HttpError)) throw error;
       this.deps.logger.error(`Post error ${error.message || 'null'}`, error);
       this.deps.reporter.reportError(error, error.stack);
       if (!(error instanceof BadResponseError)) throw new NetworkException({ cause: error });
-      this.#print(error.body);
+      this.#print(this.#printable(error.body));
       throw new BadResponseException(error.message, { cause: error });
     }
 
@@ -59,9 +63,19 @@ export class BaseApi {
       if (exact) await prepareExactParsing();
       return decodeInputModel(parseJson(response.body, exact), kind);
     } catch (raised) {
-      this.deps.logger.error(`Decode error: ${this.client.redactSecrets(response.body)}`, raised);
-      this.deps.reporter.reportError(raised, raised instanceof Error ? raised.stack : undefined);
-      throw new DecodeException(String(raised), { cause: raised });
+      throw this.#decodeFailure(this.#printable(response.body), raised);
     }
+  }
+
+  /** Logs and reports what could not be decoded, and names it for the caller. */
+  #decodeFailure(what: string, raised: unknown): DecodeException {
+    this.deps.logger.error(`Decode error: ${what}`, raised);
+    this.deps.reporter.reportError(raised, raised instanceof Error ? raised.stack : undefined);
+    return new DecodeException(String(raised), { cause: raised });
+  }
+
+  /** Redacted before it is cut, so a credential that straddles the cut cannot leave half of itself. */
+  #printable(body: string): string {
+    return printableBody(this.client.redactSecrets(body));
   }
 }

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -53,16 +54,22 @@ interface Setup {
   handler: TestHandler;
   connectivity?: ConnectivityQuery;
   refused?: boolean;
+  maxBodyBytes?: number;
 }
 
 /** The whole chat client over a loopback server, wired as the app wires it but with a short time-out. */
-async function chatClient({ handler, connectivity = fixedConnectivity('wifi'), refused }: Setup) {
+async function chatClient({
+  handler,
+  connectivity = fixedConnectivity('wifi'),
+  refused,
+  maxBodyBytes,
+}: Setup) {
   server = await startHttpTestServer(handler);
   const baseUrl = `${refused ? await refusedOrigin() : server.origin}/v1`;
   const logger = new RecordingLogger();
   const reporter = new RecordingCrashReporter();
   const printed: string[] = [];
-  const http = new HttpClient({ baseUrl, headers: HEADERS, receiveTimeoutMs: 150 });
+  const http = new HttpClient({ baseUrl, headers: HEADERS, receiveTimeoutMs: 150, maxBodyBytes });
   const api = new BaseApi(http, { logger, reporter, connectivity, print: (text) => printed.push(text) });
   const repositoryLogger = new RecordingLogger();
   return {
@@ -179,9 +186,51 @@ describe('ChatGptRepository.sent', () => {
     {
       situation: 'the body is not JSON',
       handler: answerWith(200, '<html>busy</html>'),
-      failure: () =>
-        new DecodeFailure('SyntaxError: Unexpected token \'<\', "<html>busy</html>" is not valid JSON'),
+      failure: () => new DecodeFailure('SyntaxError: Invalid JSON at position 0: unexpected character'),
       errorLine: () => 'Decode error: <html>busy</html>',
+      sends: true,
+    },
+    {
+      situation: 'a body that is not JSON echoes the credential',
+      handler: (req, res) => void res.end(`{"Authorization": ${req.headers.authorization}}`),
+      failure: () => new DecodeFailure('SyntaxError: Invalid JSON at position 18: unexpected character'),
+      errorLine: () => 'Decode error: {"Authorization": [redacted]}',
+      sends: true,
+    },
+    ...[302, 307].map(
+      (status): Row => ({
+        situation: `the answer is a ${status} to the same server`,
+        handler: (req, res) => {
+          if (req.url !== '/v1/chat/completions') return void res.end(ANSWER);
+          res.writeHead(status, { Location: '/v1/elsewhere' }).end();
+          return undefined;
+        },
+        failure: (url) =>
+          new BadResponseFailure(`Bad response status ${status} ${STATUS_CODES[status]}: POST ${url}`),
+        errorLine: (url) => `Post error Bad response status ${status} ${STATUS_CODES[status]}: POST ${url}`,
+        printed: [''],
+        // One request only: the target of the redirect is never asked.
+        sends: true,
+      }),
+    ),
+    {
+      situation: 'the body passes the size limit',
+      handler: answerWith(200, `${ANSWER}${' '.repeat(4096)}`),
+      maxBodyBytes: 4096,
+      failure: (url) =>
+        new DecodeFailure(
+          `AnswerTooLargeError: Answer body larger than 4096 bytes, not read further: POST ${url}`,
+        ),
+      errorLine: (url) => `Decode error: Answer body larger than 4096 bytes, not read further: POST ${url}`,
+      sends: true,
+    },
+    {
+      situation: 'a refused answer has a long body that echoes the credential where it is cut',
+      handler: (req, res) =>
+        void res.writeHead(500).end(`${'x'.repeat(4090)}${req.headers.authorization}${'y'.repeat(9000)}`),
+      failure: (url) => new BadResponseFailure(`Bad response status 500 Internal Server Error: POST ${url}`),
+      errorLine: (url) => `Post error Bad response status 500 Internal Server Error: POST ${url}`,
+      printed: [`${'x'.repeat(4090)}[redac\n… (cut to the first 4096 of 13100 bytes)`],
       sends: true,
     },
     {

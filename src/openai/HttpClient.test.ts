@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  answerWith,
   type HttpTestServer,
   lateHead,
   refusedOrigin,
@@ -9,6 +10,7 @@ import {
   trickle,
   wait,
 } from '../testing/httpTestServer';
+import { AnswerTooLargeError } from './AnswerTooLargeError';
 import { BadResponseError } from './BadResponseError';
 import { CancelError } from './CancelError';
 import { ConnectionError } from './ConnectionError';
@@ -169,6 +171,68 @@ describe('HttpClient', () => {
     expect(raised.body).toContain('; token [redacted]');
     expect(raised.body).not.toContain(TOKEN);
   });
+
+  it('drops a trailing slash of the base address instead of doubling it', async () => {
+    server = await startHttpTestServer(answerWith(200, '{}'));
+    const client = new HttpClient({ baseUrl: `${server.origin}/v1/`, headers: HEADERS });
+    await client.request({ method: 'POST', path: '/chat/completions', data: '' });
+    expect(server.received.map((r) => r.url)).toEqual(['/v1/chat/completions']);
+  });
+
+  it('refuses the redirect a browser hands over unopened, like any refused status', async () => {
+    const asked: Request[] = [];
+    const client = new HttpClient({
+      baseUrl: 'http://127.0.0.1:9/v1',
+      headers: HEADERS,
+      fetch: async (input) => {
+        asked.push(input as Request);
+        const opaque = new Response(null);
+        Object.defineProperties(opaque, { type: { value: 'opaqueredirect' }, status: { value: 0 } });
+        return opaque;
+      },
+    });
+    const raised = await client.request({ method: 'POST', path: '/x', data: '{}' }).catch((e) => e);
+    expect(asked.map((r) => r.redirect)).toEqual(['manual']);
+    expect(raised).toBeInstanceOf(BadResponseError);
+    expect(raised.message).toBe('Bad response status 0 Redirect not followed: POST http://127.0.0.1:9/v1/x');
+  });
+
+  it.each([
+    [200, 'an answer'],
+    [500, 'a refused answer'],
+  ])(
+    'stops reading %s (%s) that never ends once it passes the limit, and closes the connection',
+    async (status) => {
+      let written = 0;
+      let closed!: () => void;
+      const connectionClosed = new Promise<void>((resolve) => {
+        closed = resolve;
+      });
+      const limit = 1024 * 1024;
+      const client = await clientFor(
+        async (_, res) => {
+          res.on('close', closed);
+          res.writeHead(status);
+          const piece = Buffer.alloc(64 * 1024, 'a');
+          while (!res.destroyed) {
+            written += piece.length;
+            if (!res.write(piece))
+              await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+          }
+        },
+        { maxBodyBytes: limit },
+      );
+      const raised = await client.request({ method: 'POST', path: '/x', data: '' }).catch((e) => e);
+
+      expect(raised).toBeInstanceOf(AnswerTooLargeError);
+      expect(raised.message).toBe(
+        `Answer body larger than ${limit} bytes, not read further: POST ${server?.origin}/v1/x`,
+      );
+      await connectionClosed;
+      // What the sockets' buffers held when the reader stopped, not a never-ending read.
+      expect(written).toBeLessThan(16 * limit);
+    },
+  );
 
   it('rejects a malformed default header by name, without quoting its value', () => {
     const make = () =>

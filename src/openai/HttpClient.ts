@@ -1,11 +1,17 @@
+import { Redactor } from '../lib/Redactor';
+import { AnswerTooLargeError } from './AnswerTooLargeError';
 import { BadResponseError } from './BadResponseError';
 import { type AbortReason, classifyFetchError } from './classifyFetchError';
 import type { HttpRequestInfo } from './HttpError';
 
 export interface HttpClientOptions {
-  /** Request paths are appended to it as they are, so it carries no trailing slash. */
+  /** Request paths are appended to it; a trailing slash is dropped, so "/v1/" makes no "//". */
   baseUrl: string;
   headers: Record<string, string>;
+  /** The process-wide redactor, which learns the credentials of these headers; a fresh one if absent. */
+  redactor?: Redactor;
+  /** An answer body past this many bytes is refused as soon as it passes, without reading on. */
+  maxBodyBytes?: number;
   /** Longest silence allowed while the answer is awaited: before its head and between body pieces. */
   receiveTimeoutMs?: number;
   /**
@@ -29,35 +35,39 @@ export interface HttpResponse {
   body: string | null;
 }
 
-const REDACTED = '[redacted]';
 const SECRET_HEADER = /^(authorization|proxy-authorization|cookie)$|api-?key|token|secret/i;
-/** Shorter pieces are left alone: blanking every "abc" would garble a body and hide nothing. */
-const MIN_SECRET_LENGTH = 8;
+/** What a browser gives for a redirect that `redirect: 'manual'` did not follow: status 0, no body. */
+const OPAQUE_REDIRECT_TEXT = 'Redirect not followed';
 
 /**
  * JSON-over-HTTP on top of fetch, with fixed base options, the time-outs fetch lacks and typed
- * errors (see `HttpError`). Statuses outside 200 to 299 are errors; nothing is cached.
+ * errors (see `HttpError`). Statuses outside 200 to 299 are errors; nothing is cached. No redirect
+ * is followed: fetch would carry the credential headers to wherever a server points, and turn a
+ * POST into a GET on a 302, so a redirect is a refused answer like any other status.
  */
 export class HttpClient {
   readonly #baseUrl: string;
   readonly #headers: Headers;
-  readonly #secrets: readonly string[];
+  readonly #redactor: Redactor;
+  readonly #maxBodyBytes: number;
   readonly #receiveTimeoutMs: number | undefined;
   readonly #connectTimeoutMs: number | undefined;
   readonly #fetch: typeof fetch;
 
   constructor(options: HttpClientOptions) {
-    this.#baseUrl = options.baseUrl;
+    this.#baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.#headers = checkedHeaders(options.headers);
-    this.#secrets = secretsOf(options.headers);
+    this.#redactor = options.redactor ?? new Redactor();
+    for (const secret of secretsOf(options.headers)) this.#redactor.add(secret);
+    this.#maxBodyBytes = options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
     this.#receiveTimeoutMs = options.receiveTimeoutMs;
     this.#connectTimeoutMs = options.connectTimeoutMs;
     this.#fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
   }
 
-  /** The text with every credential of the default headers blanked out, for logs and consoles. */
+  /** The text with every credential the redactor knows blanked out, for logs and consoles. */
   redactSecrets(text: string): string {
-    return this.#secrets.reduce((out, secret) => out.split(secret).join(REDACTED), text);
+    return this.#redactor.redact(text);
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -71,6 +81,7 @@ export class HttpClient {
       body: req.data,
       signal: controller.signal,
       cache: 'no-store',
+      redirect: 'manual',
     });
 
     let aborted: AbortReason | null = null;
@@ -100,7 +111,10 @@ export class HttpClient {
       const response = await this.#fetch(request);
       clearTimeout(connectTimer);
       heardFromServer();
-      const body = await readText(response, heardFromServer);
+      if (response.type === 'opaqueredirect') {
+        throw new BadResponseError(info, response.status, OPAQUE_REDIRECT_TEXT, '');
+      }
+      const body = await readText(response, heardFromServer, this.#maxBodyBytes, info);
       if (response.status < 200 || response.status > 299) {
         throw new BadResponseError(
           info,
@@ -111,7 +125,7 @@ export class HttpClient {
       }
       return { status: response.status, body };
     } catch (error) {
-      if (error instanceof BadResponseError) throw error;
+      if (error instanceof BadResponseError || error instanceof AnswerTooLargeError) throw error;
       throw classifyFetchError(error, info, aborted);
     } finally {
       clearTimeout(connectTimer);
@@ -121,7 +135,12 @@ export class HttpClient {
   }
 }
 
-async function readText(response: Response, onPiece: () => void): Promise<string | null> {
+async function readText(
+  response: Response,
+  onPiece: () => void,
+  maxBytes: number,
+  info: HttpRequestInfo,
+): Promise<string | null> {
   if (response.body === null) return null;
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
@@ -132,6 +151,11 @@ async function readText(response: Response, onPiece: () => void): Promise<string
     if (done) break;
     onPiece();
     bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      // Cancelling closes the connection, so a server that never stops sending is cut off here.
+      await reader.cancel().catch(() => {});
+      throw new AnswerTooLargeError(info, maxBytes);
+    }
     text += decoder.decode(value, { stream: true });
   }
   text += decoder.decode();
@@ -156,17 +180,9 @@ function safeName(name: string): string {
 }
 
 function secretsOf(headers: Record<string, string>): string[] {
-  const pieces = new Set<string>();
-  for (const [name, value] of Object.entries(headers)) {
-    if (!SECRET_HEADER.test(name)) continue;
-    const trimmed = value.trim();
-    pieces.add(trimmed);
-    // "Bearer <token>": a server that echoes the token alone must not slip past.
-    const space = trimmed.indexOf(' ');
-    if (space > 0) pieces.add(trimmed.slice(space + 1).trim());
-  }
-  // Longest first, so a token inside its own header value does not leave the scheme dangling.
-  return [...pieces].filter((p) => p.length >= MIN_SECRET_LENGTH).sort((a, b) => b.length - a.length);
+  return Object.entries(headers)
+    .filter(([name]) => SECRET_HEADER.test(name))
+    .map(([, value]) => value);
 }
 
 /** The address as errors show it, without any user name or password it might hold. */

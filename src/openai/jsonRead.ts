@@ -1,5 +1,6 @@
 import type { JsonNumber, JsonObject, JsonValue } from './BaseInputModel';
 import { JsonReadError } from './JsonReadError';
+import { findJsonSyntaxFault } from './jsonSyntaxFault';
 
 /** Whether this engine hands a reviver each number's source text, so native parsing loses nothing. */
 const ENGINE_GIVES_SOURCE = (() => {
@@ -25,21 +26,36 @@ export async function prepareExactParsing(engineGivesSource = ENGINE_GIVES_SOURC
 
 /**
  * Parses answer text, keeping every number's source text so that an integer can be told from
- * a real written with a zero fraction. Throws a SyntaxError on text that is not JSON. A kind
- * that reads no numbers may pass `exactNumbers` false and always gets the fast native parser.
+ * a real written with a zero fraction. Throws a SyntaxError on text that is not JSON, naming
+ * the position and the kind of fault only. A kind that reads no numbers may pass `exactNumbers`
+ * false and always gets the fast native parser.
  */
 export function parseJson(
   text: string,
   exactNumbers = true,
   engineGivesSource = ENGINE_GIVES_SOURCE,
 ): JsonValue {
-  if (exactNumbers && !engineGivesSource) {
-    if (!losslessParse) throw new Error('prepareExactParsing must finish before exact parsing');
-    return losslessParse(text, null, (source) => new ParsedNumber(source)) as JsonValue;
+  const exact = exactNumbers && !engineGivesSource;
+  if (exact && !losslessParse) throw new Error('prepareExactParsing must finish before exact parsing');
+  try {
+    if (exact && losslessParse) {
+      return losslessParse(text, null, (source) => new ParsedNumber(source)) as JsonValue;
+    }
+    return JSON.parse(text, (_key, value, context?: { source?: string }) =>
+      typeof value === 'number' ? new ParsedNumber(context?.source ?? nativeNumberText(value)) : value,
+    ) as JsonValue;
+  } catch (error) {
+    // The parsers' own texts quote the answer around the fault, credentials and all.
+    if (error instanceof SyntaxError) throw syntaxErrorFor(text);
+    throw error;
   }
-  return JSON.parse(text, (_key, value, context?: { source?: string }) =>
-    typeof value === 'number' ? new ParsedNumber(context?.source ?? nativeNumberText(value)) : value,
-  ) as JsonValue;
+}
+
+function syntaxErrorFor(text: string): SyntaxError {
+  const fault = findJsonSyntaxFault(text);
+  // Valid JSON that a parser still refused: the exact one will not take a member named twice.
+  if (!fault) return new SyntaxError('Invalid JSON: refused by the parser (a repeated member name?)');
+  return new SyntaxError(`Invalid JSON at position ${fault.position}: ${fault.kind}`);
 }
 
 /**

@@ -1,7 +1,10 @@
+import type { Redactor } from '../lib/Redactor';
 import { HttpClient } from '../openai/HttpClient';
 
 export const SPEECH_HTTP_CLIENT = 'speech_http_client';
 export const SPEECH_TIMEOUT_MS = 10_000;
+/** Base64 of a long answer read aloud stays well under this; more is a server gone wrong. */
+export const SPEECH_MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export interface SpeechHttpClientOptions {
   /** The service's version-1 address, without a trailing slash. */
@@ -10,6 +13,9 @@ export interface SpeechHttpClientOptions {
   /** Both default to ten seconds; tests shorten them rather than wait. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Defaults to 32 MiB; tests lower it rather than send that much. */
+  maxBodyBytes?: number;
+  redactor?: Redactor;
   fetch?: typeof fetch;
 }
 
@@ -23,6 +29,8 @@ export function createSpeechHttpClient(options: SpeechHttpClientOptions): HttpCl
     },
     connectTimeoutMs: options.connectTimeoutMs ?? SPEECH_TIMEOUT_MS,
     receiveTimeoutMs: options.receiveTimeoutMs ?? SPEECH_TIMEOUT_MS,
+    maxBodyBytes: options.maxBodyBytes ?? SPEECH_MAX_BODY_BYTES,
+    redactor: options.redactor,
     fetch: options.fetch,
   });
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../app/platform';
 import { ServiceRegistry } from '../app/ServiceRegistry';
+import { Redactor } from '../lib/Redactor';
 import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from './openaiFakes';
 import { MemoryKeyValueBackend } from './settingsMemoryBackend';
 import { FakeAudioPlayer, FakeSpeechEngine, InlineBase64Decoder, MemoryFileStore } from './speechFakes';
@@ -21,6 +22,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       appStoreId: '',
     },
     reporter,
+    redactor: new Redactor(),
     newLogger: () => logger,
     debugLog: logger,
     connectivity: fixedConnectivity('wifi'),
