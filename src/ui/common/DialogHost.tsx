@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { BackStack } from '../../lib/BackStack';
 import styles from './Dialog.module.css';
+import { useReturnFocus } from './focus';
 
 /** Closes the dialog it was handed to; the promise of `show` settles after it. */
 export type CloseDialog = () => void;
@@ -13,12 +14,15 @@ export interface Dialogs {
 export interface DialogOptions {
   /** The accessible name of the dialog: the id of its title element. */
   readonly labelledBy?: string;
+  /** Takes the focus when the dialog closes; by default, the element that had it when it opened. */
+  readonly returnFocusTo?: HTMLElement | null;
 }
 
 interface OpenDialog {
   readonly id: number;
   readonly content: ReactNode;
   readonly labelledBy?: string;
+  readonly returnFocusTo?: HTMLElement | null;
   readonly dismiss: () => void;
 }
 
@@ -57,7 +61,13 @@ export function DialogHost({ backStack, children }: { backStack: BackStack; chil
         };
         setOpen((current) => [
           ...current,
-          { id, content: render(close), labelledBy: options.labelledBy, dismiss: close },
+          {
+            id,
+            content: render(close),
+            labelledBy: options.labelledBy,
+            returnFocusTo: options.returnFocusTo,
+            dismiss: close,
+          },
         ]);
       }),
     [backStack],
@@ -76,6 +86,7 @@ export function DialogHost({ backStack, children }: { backStack: BackStack; chil
 }
 
 function ModalLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
+  useReturnFocus(dialog.returnFocusTo);
   const ref = useCallback((element: HTMLDialogElement | null) => {
     if (element && !element.open) {
       element.showModal();
