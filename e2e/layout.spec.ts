@@ -64,13 +64,23 @@ test.describe('at 320 × 640', () => {
       if (mode === 'questions') await modeSwitch(page).click();
       await expect(modeSwitch(page)).toHaveAttribute('data-mode', mode);
       await page.waitForTimeout(600);
+      const knob = modeSwitch(page).locator('span:has(svg)');
+      const title = modeSwitch(page).getByText(mode === 'dialogue' ? 'Dialogue' : 'Questions');
+      const subtitle = modeSwitch(page).getByText(/Need (More|Fewer) Tokens/);
+      const track = await box(modeSwitch(page));
       const parts = {
-        switch: await box(modeSwitch(page)),
+        knob: await box(knob),
+        title: await box(title),
+        subtitle: await box(subtitle),
         label: await box(page.getByText('Last Request:', { exact: true })),
         value: await box(page.getByTestId('usage-value')),
         field: await box(field(page).locator('..')),
         send: await box(send(page)),
       };
+      for (const inside of [parts.knob, parts.title, parts.subtitle]) {
+        expect(inside.x).toBeGreaterThanOrEqual(track.x);
+        expect(inside.x + inside.width).toBeLessThanOrEqual(track.x + track.width);
+      }
       const names = Object.keys(parts) as (keyof typeof parts)[];
       for (const [i, a] of names.entries()) {
         const p = parts[a];
