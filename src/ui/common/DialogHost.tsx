@@ -18,11 +18,9 @@ export interface DialogOptions {
   readonly returnFocusTo?: HTMLElement | null;
 }
 
-interface OpenDialog {
+interface OpenDialog extends DialogOptions {
   readonly id: number;
   readonly content: ReactNode;
-  readonly labelledBy?: string;
-  readonly returnFocusTo?: HTMLElement | null;
   readonly dismiss: () => void;
 }
 
@@ -59,16 +57,7 @@ export function DialogHost({ backStack, children }: { backStack: BackStack; chil
           layer.close();
           finish();
         };
-        setOpen((current) => [
-          ...current,
-          {
-            id,
-            content: render(close),
-            labelledBy: options.labelledBy,
-            returnFocusTo: options.returnFocusTo,
-            dismiss: close,
-          },
-        ]);
+        setOpen((current) => [...current, { ...options, id, content: render(close), dismiss: close }]);
       }),
     [backStack],
   );
