@@ -221,7 +221,8 @@ test.describe('on a desktop screen', () => {
     await say(page, 'Hi');
     await expect(answers(page)).toHaveText(['Hello from a wide screen.']);
     const input = await field(page).boundingBox();
-    expect(input?.width).toBeGreaterThan(1000);
+    // A centred column of a large phone's width, not the window's.
+    expect(input?.width).toBeLessThan(480);
   });
 });
 

@@ -6,6 +6,7 @@ import { delay } from '../../lib/textForm';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar, AppBarButton } from '../common/AppBar';
 import { useDialogs } from '../common/DialogHost';
+import { openFrom } from '../common/focus';
 import { useHolderEffect } from '../common/holderHooks';
 import { RefreshIcon, SettingsIcon } from '../common/icons';
 import { SETTINGS_ROUTE, useNavigation, useRouteHolder } from '../common/navigation';
@@ -71,8 +72,9 @@ export function ChatScreen() {
         }
         break;
       case 'ChatFull':
-        // Not awaited: the refused text comes back into the field while the dialog is open.
-        void showChatFullDialog(dialogs, () => controller.newDialogue());
+        // Closing the dialog hands the focus to the field, where the refused text is back. Not
+        // awaited: the text comes back while the dialog is open.
+        void showChatFullDialog(dialogs, () => controller.newDialogue(), field.current);
         break;
       case 'ChatCleared':
         usageMonitor.rearm();
@@ -127,18 +129,23 @@ export function ChatScreen() {
     [controller, usageMonitor],
   );
 
-  // A tap that no control takes puts the keyboard away; the typed text stays.
-  const onPointerDown = (event: React.PointerEvent) => {
+  // A tap that no control takes puts the keyboard away; the typed text stays. A drag that scrolls
+  // the list ends in no click, so the keyboard stays up while one reads back.
+  const onClick = (event: React.MouseEvent) => {
     const target = event.target as Element;
     if (target.closest('textarea, button, input, [role="switch"]')) return;
     if (field.current && document.activeElement === field.current) field.current.blur();
   };
 
   return (
-    <div className={styles.screen} onPointerDown={onPointerDown}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only pointer taps put the keyboard away
+    <div className={styles.screen} onClick={onClick}>
       <AppBar
         leading={
-          <AppBarButton label="Settings" onClick={() => navigation.push(SETTINGS_ROUTE)}>
+          <AppBarButton
+            label="Settings"
+            onClick={(event) => openFrom(event.currentTarget, () => navigation.push(SETTINGS_ROUTE))}
+          >
             <SettingsIcon />
           </AppBarButton>
         }

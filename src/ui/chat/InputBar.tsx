@@ -10,6 +10,9 @@ interface InputBarProps {
   readonly onFocusChange: (focused: boolean) => void;
 }
 
+const onApple = typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform ?? '');
+const SEND_KEYS = onApple ? 'Cmd+Enter' : 'Ctrl+Enter';
+
 /** The mode row over the text field and its send button, laid over the bottom of the list. */
 export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function InputBar(
   { modeSwitch, usage, onSend, onFocusChange },
@@ -39,6 +42,7 @@ export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function 
             autoComplete="off"
             autoCorrect="off"
             autoCapitalize="off"
+            aria-keyshortcuts="Control+Enter Meta+Enter"
             spellCheck={false}
             onKeyDown={onKeyDown}
             onInput={(event) => autoGrow(event.currentTarget)}
@@ -50,6 +54,8 @@ export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function 
           type="button"
           className={styles.send}
           aria-label="Send"
+          title={`Send (${SEND_KEYS})`}
+          aria-description={`${SEND_KEYS} in the message field sends too`}
           onClick={onSend}
           // Sending keeps the keyboard up for the next message, as a phone's chat apps do.
           onMouseDown={(event) => event.preventDefault()}

@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { type KeyboardEvent, memo } from 'react';
 import { ChatRole } from '../../openai/ChatRole';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import { TextCutOffReason } from '../../openai/TextCutOffReason';
 import { RefreshIcon, SpeakerIcon } from '../common/icons';
 import styles from './MessageBubble.module.css';
+import { readAloudLabel } from './readAloudLabel';
 import { useLongPress } from './useLongPress';
 
 export const CUT_OFF_NOTICES: ReadonlyMap<TextCutOffReason, string> = new Map([
@@ -19,10 +20,21 @@ interface BubbleProps {
 
 function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) => void }) {
   return (
-    <button type="button" className={styles.speak} aria-label="Read aloud" onClick={() => onSpeak(text)}>
+    <button
+      type="button"
+      className={styles.speak}
+      aria-label={readAloudLabel(text)}
+      onClick={() => onSpeak(text)}
+    >
       <SpeakerIcon size={24} />
     </button>
   );
+}
+
+/** Whether the person has selected text of their own inside this bubble, which the keys then copy. */
+function hasOwnSelection(bubble: HTMLElement): boolean {
+  const selection = document.getSelection();
+  return !!selection && !selection.isCollapsed && bubble.contains(selection.anchorNode);
 }
 
 /**
@@ -40,8 +52,26 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
     notice ? styles.full : '',
     pressed ? styles.pressed : '',
   ].join(' ');
+  // Ctrl/Cmd+C copies the whole message, as a long press does, unless the mouse selected part of
+  // it; Shift+F10 and the menu key arrive as the context menu, which the long press handles.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const copyKeys = (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'c';
+    if (!copyKeys || hasOwnSelection(event.currentTarget)) return;
+    event.preventDefault();
+    onCopy(message.content);
+  };
   const bubble = (
-    <div className={bubbleClass} {...handlers} data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}>
+    <article
+      className={bubbleClass}
+      {...handlers}
+      onKeyDown={onKeyDown}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users reach each message to copy it
+      tabIndex={0}
+      aria-keyshortcuts="Control+C Meta+C Shift+F10"
+      // Read before the text by screen readers, never shown, selected or copied.
+      data-author={isUser ? 'You' : 'Answer'}
+      data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}
+    >
       <p className={styles.text}>{message.content}</p>
       {notice && (
         <>
@@ -49,7 +79,7 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
           <p className={styles.notice}>{notice}</p>
         </>
       )}
-    </div>
+    </article>
   );
   return (
     <div className={isUser ? `${styles.row} ${styles.end}` : styles.row}>

@@ -2,6 +2,7 @@ import { lazy, Suspense, useDeferredValue } from 'react';
 import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { useHolderState } from '../common/holderHooks';
 import styles from './UsageIndicator.module.css';
+import { usageFigure } from './usageFigure';
 
 const ROLL = { duration: 500, easing: 'linear' } as const;
 
@@ -11,9 +12,7 @@ const NumberFlow = lazy(() => import('@number-flow/react'));
 /** "Last Request:" over the last request's token count, rolling to each new figure. */
 export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
   const state = useHolderState(counter);
-  const value = state.kind === 'LastRequestCounterValue' ? Math.round(state.value) : 0;
-  const suffix = state.kind === 'LastRequestCounterValue' ? state.suffix : '';
-  const high = state.kind === 'LastRequestCounterValue' && state.isHigh;
+  const { value, suffix, high } = usageFigure(state);
   // The rolling digits measure the page when they change; deferred, they do it after the new
   // answer's bubble is drawn instead of in the same frame.
   const shownValue = useDeferredValue(value);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import styles from './AppBar.module.css';
 import { useNavigation } from './navigation';
 
@@ -8,6 +8,8 @@ interface AppBarProps {
   readonly back?: boolean;
   readonly leading?: ReactNode;
   readonly actions?: ReactNode;
+  /** Moves the focus to the title when the bar first shows, so a screen reader starts there. */
+  readonly focusTitle?: boolean;
 }
 
 /** An icon button of the app bar, named for screen readers by `label`. */
@@ -17,7 +19,7 @@ export function AppBarButton({
   children,
 }: {
   readonly label: string;
-  readonly onClick: () => void;
+  readonly onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   readonly children: ReactNode;
 }) {
   return (
@@ -27,10 +29,18 @@ export function AppBarButton({
   );
 }
 
-export function AppBar({ title, back, leading, actions }: AppBarProps) {
+export function AppBar({ title, back, leading, actions, focusTitle }: AppBarProps) {
   const navigation = useNavigation();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Only on first showing: the page opened, not each render.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, on mount
+  useEffect(() => {
+    if (focusTitle) heading.current?.focus();
+  }, []);
   return (
-    <header className={styles.bar}>
+    // Each page is a section of the shell, inside which a header is no landmark of its own.
+    // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: a header in a section needs the role said
+    <header className={styles.bar} role="banner">
       <div className={styles.leading}>
         {back ? (
           <AppBarButton label="Back" onClick={() => navigation.back()}>
@@ -42,7 +52,11 @@ export function AppBar({ title, back, leading, actions }: AppBarProps) {
           leading
         )}
       </div>
-      {title !== undefined && <h1 className={styles.title}>{title}</h1>}
+      {title !== undefined && (
+        <h1 ref={heading} className={styles.title} tabIndex={focusTitle ? -1 : undefined}>
+          {title}
+        </h1>
+      )}
       <div className={styles.actions}>{actions}</div>
     </header>
   );

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { BackStack } from '../../lib/BackStack';
 import styles from './Dialog.module.css';
+import { useReturnFocus } from './focus';
 
 /** Closes the dialog it was handed to; the promise of `show` settles after it. */
 export type CloseDialog = () => void;
@@ -13,12 +14,13 @@ export interface Dialogs {
 export interface DialogOptions {
   /** The accessible name of the dialog: the id of its title element. */
   readonly labelledBy?: string;
+  /** Takes the focus when the dialog closes; by default, the element that had it when it opened. */
+  readonly returnFocusTo?: HTMLElement | null;
 }
 
-interface OpenDialog {
+interface OpenDialog extends DialogOptions {
   readonly id: number;
   readonly content: ReactNode;
-  readonly labelledBy?: string;
   readonly dismiss: () => void;
 }
 
@@ -55,10 +57,7 @@ export function DialogHost({ backStack, children }: { backStack: BackStack; chil
           layer.close();
           finish();
         };
-        setOpen((current) => [
-          ...current,
-          { id, content: render(close), labelledBy: options.labelledBy, dismiss: close },
-        ]);
+        setOpen((current) => [...current, { ...options, id, content: render(close), dismiss: close }]);
       }),
     [backStack],
   );
@@ -76,6 +75,7 @@ export function DialogHost({ backStack, children }: { backStack: BackStack; chil
 }
 
 function ModalLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
+  useReturnFocus(dialog.returnFocusTo);
   const ref = useCallback((element: HTMLDialogElement | null) => {
     if (element && !element.open) {
       element.showModal();

@@ -4,14 +4,19 @@ import type { Dialogs } from '../common/DialogHost';
 const CHAT_FULL_TITLE = 'chat-full-title';
 const HIGH_USAGE_TITLE = 'high-usage-title';
 
-/** Opens "Chat is full"; completes once it has closed, however it was closed. */
-export async function showChatFullDialog(dialogs: Dialogs, onReload: () => void): Promise<void> {
+/**
+ * Opens "Chat is full"; completes once it has closed, however it was closed. The focus then goes
+ * to `returnFocusTo` where one is given, else back to where it was.
+ */
+export async function showChatFullDialog(
+  dialogs: Dialogs,
+  onReload: () => void,
+  returnFocusTo?: HTMLElement | null,
+): Promise<void> {
   const { ChatFullDialog } = await import('./ChatLimitDialogs');
   return dialogs.show(
     (close) => <ChatFullDialog titleId={CHAT_FULL_TITLE} close={close} onReload={onReload} />,
-    {
-      labelledBy: CHAT_FULL_TITLE,
-    },
+    { labelledBy: CHAT_FULL_TITLE, returnFocusTo },
   );
 }
 

@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef, useState } from 'react';
-import { ForumIcon, HelpIcon } from '../common/icons';
+import { ContactSupportIcon, ForumIcon } from '../common/icons';
 import styles from './ModeSwitch.module.css';
 
 interface ModeLook {
@@ -108,7 +108,7 @@ export function ModeSwitch({ onChange }: { onChange: (isDialogue: boolean) => vo
         className={dragOffset === null ? styles.knob : `${styles.knob} ${styles.dragging}`}
         style={dragOffset === null ? undefined : { transform: `translateX(${dragOffset}px)` }}
       >
-        {isDialogue ? <ForumIcon size={22} /> : <HelpIcon size={22} />}
+        {isDialogue ? <ForumIcon size={22} /> : <ContactSupportIcon size={22} />}
       </span>
     </button>
   );

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { AppBar } from '../common/AppBar';
+import { usePageReturnFocus } from '../common/focus';
 import { useHolderState } from '../common/holderHooks';
 import { useRouteHolder } from '../common/navigation';
 import { useToasts } from '../common/ToastHost';
@@ -17,6 +18,8 @@ export function SettingsPage() {
   const showIntro = useShowIntroDialog();
   const { temperature, responseTokenLimit } = useHolderState(controller);
   const id = useId();
+  // Back on the chat screen, the focus is on the settings button again.
+  usePageReturnFocus();
 
   // The review, listing and share requests are left unawaited on purpose: a failure there
   // belongs to the app's handling of uncaught errors, and the screen stays as it is.
@@ -27,7 +30,7 @@ export function SettingsPage() {
 
   return (
     <div className={styles.page}>
-      <AppBar title="Settings" back />
+      <AppBar title="Settings" back focusTitle />
       <main className={styles.body}>
         <SettingDescription
           id={`${id}temperature`}

@@ -1,0 +1,155 @@
+import { expect, type Page, test } from '@playwright/test';
+import { fakeChat, openChat } from './fakeServices';
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
+const send = (page: Page) => page.getByRole('button', { name: 'Send' });
+const answers = (page: Page) => page.getByTestId('assistant-bubble');
+const userBubbles = (page: Page) => page.getByTestId('user-bubble');
+const toast = (page: Page) => page.getByTestId('toast');
+const settingsButton = (page: Page) => page.getByRole('button', { name: 'Settings' });
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+async function say(page: Page, text: string) {
+  await field(page).fill(text);
+  await send(page).click();
+}
+
+test.describe('focus follows the person', () => {
+  test('"Not Now" in "Chat is full" puts the focus back in the field, on the refused text', async ({
+    page,
+  }) => {
+    await fakeChat(page, () => ({ content: 'That was long.', totalTokens: 4047 }));
+    await openChat(page);
+    await say(page, 'First');
+    const full = page.getByRole('dialog', { name: 'Chat is full' });
+    await full.getByRole('button', { name: 'Not Now' }).click();
+    await expect(full).toHaveCount(0);
+
+    // Sent from the keyboard on the send button, so the field did not have the focus before.
+    await field(page).fill('One more thing');
+    await send(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(full).toBeVisible();
+    await expect(full.getByRole('button', { name: 'Not Now' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(full).toHaveCount(0);
+    await expect(field(page)).toBeFocused();
+    await expect(field(page)).toHaveValue('One more thing');
+  });
+
+  test('the settings open on their heading, and going back returns to the settings button', async ({
+    page,
+  }) => {
+    await openChat(page);
+    for (const back of ['Back button', 'browser back'] as const) {
+      await settingsButton(page).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeFocused();
+      if (back === 'Back button') await page.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
+      await expect(settingsButton(page)).toBeFocused();
+    }
+  });
+
+  test('closing the FAQ returns the focus to the FAQ button', async ({ page }) => {
+    await openChat(page);
+    await settingsButton(page).click();
+    const faq = page.getByRole('button', { name: 'FAQ' });
+    await faq.click();
+    const intro = page.getByRole('dialog', { name: 'Before You Start' });
+    await intro.getByRole('button', { name: 'Got it' }).click();
+    await expect(intro).toHaveCount(0);
+    await expect(faq).toBeFocused();
+  });
+});
+
+test.describe('copying without touch', () => {
+  test('Tab reaches each message; Ctrl+C, Shift+F10 and the menu key copy it whole, with the toast', async ({
+    page,
+  }) => {
+    await fakeChat(page, () => ({ content: 'Hi! How can I help?' }));
+    await openChat(page);
+    await say(page, 'Hello there');
+    await expect(answers(page)).toHaveCount(1);
+
+    // In the order they show: the question's speak button, the question, the answer.
+    await page.getByRole('button', { name: 'New dialogue' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Read aloud: Hello there' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(userBubbles(page)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(answers(page)).toBeFocused();
+    await userBubbles(page).focus();
+    await page.keyboard.press('Control+c');
+    await expect(toast(page)).toHaveText('Text copied to clipboard');
+    expect(await clipboard(page)).toBe('Hello there');
+
+    for (const keys of ['Shift+F10', 'ContextMenu']) {
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await answers(page).focus();
+      await page.keyboard.press(keys);
+      await expect.poll(() => clipboard(page)).toBe('Hi! How can I help?');
+      await expect(toast(page)).toHaveText('Text copied to clipboard');
+    }
+    // Shown once and replaced: no copy made two toasts.
+    await expect(toast(page)).toHaveCount(1);
+  });
+
+  test.describe('with a mouse', () => {
+    test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+    test('part of a message can be selected and copied with the usual keys', async ({ page }) => {
+      await fakeChat(page, () => ({ content: 'Alpha beta gamma delta' }));
+      await openChat(page);
+      await say(page, 'Words please');
+      const text = answers(page).locator('p');
+      await expect(text).toHaveText('Alpha beta gamma delta');
+      await text.dblclick();
+      const selected = await page.evaluate(() => document.getSelection()?.toString() ?? '');
+      expect(['Alpha', 'beta', 'gamma', 'delta']).toContain(selected);
+
+      await page.keyboard.press('Control+c');
+      await expect.poll(() => clipboard(page)).toBe(selected);
+      await page.waitForTimeout(300);
+      await expect(toast(page)).toHaveCount(0);
+
+      // Without a selection of its own, the keys copy the whole message, as on a phone.
+      await page.evaluate(() => document.getSelection()?.removeAllRanges());
+      await page.keyboard.press('Control+c');
+      await expect.poll(() => clipboard(page)).toBe('Alpha beta gamma delta');
+      await expect(toast(page)).toHaveText('Text copied to clipboard');
+    });
+  });
+});
+
+test('screen readers hear who wrote each message and which message a speak button reads', async ({
+  page,
+}) => {
+  await fakeChat(page, () => ({ content: 'Hi! How can I help you with your code today?' }));
+  await openChat(page);
+  await say(page, 'Hello');
+  await expect(answers(page)).toHaveCount(1);
+
+  await expect(page.getByRole('log', { name: 'Conversation' })).toMatchAriaSnapshot(`
+    - log "Conversation":
+      - 'button "Read aloud: Hello"'
+      - article:
+        - text: You
+        - paragraph: Hello
+      - article:
+        - text: Answer
+        - paragraph: Hi! How can I help you with your code today?
+      - 'button "Read aloud: Hi! How can I help you…"'
+  `);
+  // The author is heard, never seen: it adds nothing to the bubble's look or its copied text.
+  const author = await userBubbles(page).evaluate((el) => {
+    const before = getComputedStyle(el, '::before');
+    return { content: before.content, clip: before.clipPath, width: before.width };
+  });
+  expect(author).toEqual({ content: '"You"', clip: 'inset(50%)', width: '1px' });
+
+  await expect(send(page)).toHaveAttribute('title', 'Send (Ctrl+Enter)');
+  await expect(send(page)).toHaveAccessibleDescription('Ctrl+Enter in the message field sends too');
+});

@@ -1,0 +1,173 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { fakeChat, openChat } from './fakeServices';
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
+const send = (page: Page) => page.getByRole('button', { name: 'Send' });
+const modeSwitch = (page: Page) => page.getByRole('switch', { name: 'Dialogue mode' });
+const answers = (page: Page) => page.getByTestId('assistant-bubble');
+const list = (page: Page) => page.getByRole('log', { name: 'Conversation' }).locator('..');
+
+async function say(page: Page, text: string) {
+  await field(page).fill(text);
+  await send(page).click();
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error(`${locator} has no box`);
+  return b;
+}
+
+async function violations(page: Page, impacts: readonly string[]) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => impacts.includes(v.impact ?? ''))
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+}
+
+test('axe finds nothing serious in either mode, and nothing moderate on the settings page', async ({
+  page,
+}) => {
+  await fakeChat(page, () => ({ content: 'An answer', totalTokens: 2500 }));
+  await openChat(page);
+  await say(page, 'A question');
+  await expect(answers(page)).toHaveCount(1);
+  expect(await violations(page, ['critical', 'serious'])).toEqual([]);
+
+  await modeSwitch(page).click();
+  await expect(modeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await say(page, 'Another question');
+  await expect(answers(page)).toHaveCount(1);
+  // The knob and the track colours have settled before the contrast is measured.
+  await page.waitForTimeout(600);
+  expect(await violations(page, ['critical', 'serious'])).toEqual([]);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  expect(await violations(page, ['critical', 'serious', 'moderate'])).toEqual([]);
+});
+
+test.describe('at 320 × 640', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('nothing in the input bar overlaps or leaves the screen, in either mode and with a huge total', async ({
+    page,
+  }) => {
+    await fakeChat(page, () => ({ content: 'Big', totalTokens: 9_007_199_254_740 }));
+    await openChat(page);
+    await say(page, 'Count this');
+    await expect(page.getByText('999M+ Tokens', { exact: true })).toBeAttached();
+    await page.getByRole('dialog', { name: 'Chat is full' }).getByRole('button', { name: 'Not Now' }).click();
+
+    for (const mode of ['dialogue', 'questions'] as const) {
+      if (mode === 'questions') await modeSwitch(page).click();
+      await expect(modeSwitch(page)).toHaveAttribute('data-mode', mode);
+      await page.waitForTimeout(600);
+      const knob = modeSwitch(page).locator('span:has(svg)');
+      const title = modeSwitch(page).getByText(mode === 'dialogue' ? 'Dialogue' : 'Questions');
+      const subtitle = modeSwitch(page).getByText(/Need (More|Fewer) Tokens/);
+      const track = await box(modeSwitch(page));
+      const parts = {
+        knob: await box(knob),
+        title: await box(title),
+        subtitle: await box(subtitle),
+        label: await box(page.getByText('Last Request:', { exact: true })),
+        value: await box(page.getByTestId('usage-value')),
+        field: await box(field(page).locator('..')),
+        send: await box(send(page)),
+      };
+      for (const inside of [parts.knob, parts.title, parts.subtitle]) {
+        expect(inside.x).toBeGreaterThanOrEqual(track.x);
+        expect(inside.x + inside.width).toBeLessThanOrEqual(track.x + track.width);
+      }
+      const names = Object.keys(parts) as (keyof typeof parts)[];
+      for (const [i, a] of names.entries()) {
+        const p = parts[a];
+        expect(p.x, `${a} in ${mode}`).toBeGreaterThanOrEqual(0);
+        expect(p.x + p.width, `${a} in ${mode}`).toBeLessThanOrEqual(320);
+        for (const b of names.slice(i + 1)) {
+          const q = parts[b];
+          const apart =
+            p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+          expect(apart, `${a} and ${b} overlap in ${mode}`).toBe(true);
+        }
+      }
+    }
+  });
+});
+
+test.describe('at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the chat keeps to a centred column of a large phone’s width', async ({ page }) => {
+    const long = 'A long answer that runs on and on so that it would fill a very wide line. '.repeat(6);
+    await fakeChat(page, () => ({ content: long }));
+    await openChat(page);
+    await say(page, 'Hi');
+    await expect(answers(page)).toHaveCount(1);
+
+    const column = 480;
+    const switchBox = await box(modeSwitch(page));
+    const fieldBox = await box(field(page).locator('..'));
+    const answerBox = await box(answers(page));
+    // The proportions of the phone layout, taken of the column: the bar keeps 15 at the sides.
+    expect(switchBox.width).toBeCloseTo(((column - 15) * 3) / 7, 0);
+    expect(fieldBox.width).toBeCloseTo(column - 55, 0);
+    expect(answerBox.width).toBeCloseTo(column * 0.8, 0);
+    expect(switchBox.x + switchBox.width / 2).toBeCloseTo(640 + (10 - 5) / 2, 0);
+    expect(answerBox.x).toBeCloseTo((1280 - column) / 2 + 4, 0);
+    // The app bar spans the window.
+    expect((await box(page.getByRole('banner'))).width).toBe(1280);
+  });
+});
+
+test.describe('on a touch screen', () => {
+  test('a drag that scrolls the list keeps the keyboard up; a tap puts it away', async ({ page }) => {
+    const forty = Array.from({ length: 40 }, (_, i) => `Line ${i + 1}`).join('\n');
+    await fakeChat(page, () => ({ content: forty }));
+    await openChat(page);
+    await say(page, 'Tell me a lot');
+    await expect(answers(page)).toContainText('Line 40');
+    await field(page).fill('still typing');
+    await field(page).focus();
+    const before = await list(page).evaluate((el) => el.scrollTop);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 500; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 500);
+
+    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).not.toBe(before);
+    await expect(field(page)).toBeFocused();
+    await expect(field(page)).toHaveValue('still typing');
+
+    await page.touchscreen.tap(200, 300);
+    await expect(field(page)).not.toBeFocused();
+    await expect(field(page)).toHaveValue('still typing');
+  });
+
+  test('a long press while typing hides the keyboard, copies, and the toast follows', async ({ page }) => {
+    await fakeChat(page, () => ({ content: 'Copy me' }));
+    await openChat(page);
+    await say(page, 'Hi');
+    await field(page).focus();
+    const bubble = await box(answers(page));
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: bubble.x + bubble.width / 2, y: bubble.y + bubble.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    // Touching down is no tap: the keyboard stays until the press has become a copy.
+    await expect(field(page)).toBeFocused();
+    await expect(field(page)).not.toBeFocused();
+    // The field lost the focus to the copy, and the toast waits for the keyboard to go.
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('toast')).toHaveText('Text copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Copy me');
+  });
+});

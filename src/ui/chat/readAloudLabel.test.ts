@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { readAloudLabel } from './readAloudLabel';
+
+describe('readAloudLabel', () => {
+  it.each([
+    ['Hi! How can I help?', 'Read aloud: Hi! How can I help?'],
+    ['  Hello,\n\tworld  ', 'Read aloud: Hello, world'],
+    ['one two three four five six seven eight', 'Read aloud: one two three four five six…'],
+    [`https://example.com/${'a'.repeat(60)}`, `Read aloud: https://example.com/${'a'.repeat(20)}…`],
+    ['   ', 'Read aloud'],
+  ])('names %j as %j', (text, label) => {
+    expect(readAloudLabel(text)).toBe(label);
+  });
+});
