@@ -74,7 +74,9 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     () => new ChatGptApi(new BaseApi(r.resolve(HttpClient, OPENAI_HTTP_CLIENT), transport())),
   );
   // 6
-  await r.addLazySingletonAsync(PreferencesStore, () => PreferencesStore.open(platform.keyValueBackend));
+  await r.addLazySingletonAsync(PreferencesStore, () =>
+    PreferencesStore.open(platform.keyValueBackend, platform.newLogger()),
+  );
   // 7
   r.addFactory(
     TextToSpeechApi,
