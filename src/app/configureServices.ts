@@ -136,7 +136,10 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   // 20
   r.addFactory(IntroLauncher, () => new IntroLauncher(r.resolve(FirstLaunchRepository)));
   // 21
-  r.addFactory(ConversationController, () => new ConversationController(r.resolve(ChatInteractor)));
+  r.addFactory(
+    ConversationController,
+    () => new ConversationController(r.resolve(ChatInteractor), platform.reporter),
+  );
   // 22
   r.addFactory(LastRequestCounter, () => new LastRequestCounter(r.resolve(ChatInteractor)));
 }
