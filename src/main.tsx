@@ -11,12 +11,15 @@ import { crashlyticsSink } from './app/crash/crashlyticsSink';
 import { ReportingCrashReporter } from './app/crash/ReportingCrashReporter';
 import { capacitorFirebase } from './app/firebaseServices';
 import { lazyOutward } from './app/lazyOutward';
+import { loadAhead } from './app/loadAhead';
 import { QuorinApp } from './app/QuorinApp';
 import { ServiceRegistry } from './app/ServiceRegistry';
+import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
+import { prepareExactParsing } from './openai/jsonRead';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
 import { capacitorTemporaryDirectory } from './speech/capacitorTemporaryDirectory';
 
@@ -24,6 +27,15 @@ const platform = Capacitor.getPlatform();
 const native = platform === 'android' || platform === 'ios';
 const reporter = new ReportingCrashReporter(consoleCrashSink);
 const registry = new ServiceRegistry();
+const connectivity = new CapacitorNetworkConnectivity();
+
+reloadOnStaleChunk({
+  target: window,
+  storage: () => sessionStorage,
+  buildId: import.meta.url,
+  isOnline: () => navigator.onLine,
+  reload: () => window.location.reload(),
+});
 
 void startUp({
   platform,
@@ -48,7 +60,7 @@ void startUp({
       reporter,
       newLogger: () => new AppLogger(),
       debugLog: new AppLogger({ enabled: true }),
-      connectivity: new CapacitorNetworkConnectivity(),
+      connectivity,
       keyValueBackend: new CapacitorPreferencesBackend(),
       ...outward,
       temporaryDirectory: () => capacitorTemporaryDirectory(),
@@ -64,6 +76,15 @@ void startUp({
   startApp: (root, r) => {
     const backStack = new BackStack(window.history, window);
     if (platform === 'android') void listenForAndroidBack(backStack);
-    root?.render(<QuorinApp registry={r} backStack={backStack} />);
+    root?.render(<QuorinApp registry={r} backStack={backStack} reporter={reporter} />);
+    loadAhead(
+      {
+        'the crash report builder': () => reporter.prepare(),
+        'the connectivity query': () => connectivity.prepare(),
+        'the exact number parser': () => prepareExactParsing(),
+        'the chat-limit dialogs': () => import('./ui/dialogs/ChatLimitDialogs'),
+      },
+      new AppLogger(),
+    );
   },
 });

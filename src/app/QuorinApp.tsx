@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { BackStack } from '../lib/BackStack';
+import type { CrashReporter } from '../lib/CrashReporter';
 import { DialogHost } from '../ui/common/DialogHost';
 import { isKeyboardOpen } from '../ui/common/keyboard';
 import { ToastHost } from '../ui/common/ToastHost';
@@ -13,17 +14,19 @@ export const APP_LOCALE = 'en-US';
 interface QuorinAppProps {
   readonly registry: ServiceRegistry;
   readonly backStack: BackStack;
+  /** For the parts of the screen that fail on their own: a dialog, the toast. */
+  readonly reporter: CrashReporter;
 }
 
 /** The application shell: title, locale, the light theme and the route stack starting at "main". */
-export function QuorinApp({ registry, backStack }: QuorinAppProps) {
+export function QuorinApp({ registry, backStack, reporter }: QuorinAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
   return (
-    <ToastHost keyboardOpen={isKeyboardOpen}>
-      <DialogHost backStack={backStack}>
+    <ToastHost keyboardOpen={isKeyboardOpen} reporter={reporter}>
+      <DialogHost backStack={backStack} reporter={reporter}>
         <Navigator
           registry={registry}
           backStack={backStack}
