@@ -83,6 +83,9 @@ void startUp({
         'the connectivity query': () => connectivity.prepare(),
         'the exact number parser': () => prepareExactParsing(),
         'the chat-limit dialogs': () => import('./ui/dialogs/ChatLimitDialogs'),
+        // The failure notice is the one text in this face, and it shows when the network is gone.
+        "the failure notice's face": () =>
+          document.fonts.load('italic 500 16px Roboto', 'Some network issue.'),
       },
       new AppLogger(),
     );
