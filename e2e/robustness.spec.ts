@@ -201,42 +201,42 @@ test('a dialog that cannot open is reported and closed, and the chat goes on', a
 });
 
 test.describe('a chunk that is gone from the server, as after a redeploy', () => {
-  /** Answers the settings page's code with 404 for the first `times` requests. */
-  async function goneFor(page: Page, times: number) {
-    let refused = 0;
+  /**
+   * Counts the documents the tab has shown, and answers the settings page's code with 404 in the
+   * first `documents` of them: the page's own modulepreload and its import both miss, as they do
+   * once a redeploy has replaced the files.
+   */
+  async function goneIn(page: Page, documents: number): Promise<() => number> {
+    let shown = 0;
+    // Not framenavigated: the app's own history entries fire that too.
+    page.on('domcontentloaded', () => shown++);
     await page.route('**/assets/SettingsPage-*.js', (route) =>
-      refused++ < times ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+      shown <= documents ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
     );
-  }
-
-  function loads(page: Page): () => number {
-    let count = 0;
-    page.on('load', () => count++);
-    return () => count;
+    return () => shown;
   }
 
   test('reloads the app once, and the reloaded app opens the page', async ({ page }) => {
-    await goneFor(page, 1);
-    const loaded = loads(page);
+    const documents = await goneIn(page, 1);
     await openWith(page);
     await page.getByRole('button', { name: 'Settings' }).click();
-    await expect.poll(loaded).toBe(2);
+    await expect.poll(documents).toBe(2);
     await field(page).waitFor();
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(documents()).toBe(2);
   });
 
   test('does not reload again for the same build: the page fails as any page would', async ({ page }) => {
-    await goneFor(page, Number.POSITIVE_INFINITY);
-    const loaded = loads(page);
+    const documents = await goneIn(page, Number.POSITIVE_INFINITY);
     await openWith(page);
     await page.getByRole('button', { name: 'Settings' }).click();
-    await expect.poll(loaded).toBe(2);
+    await expect.poll(documents).toBe(2);
     await field(page).waitFor();
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(pageError(page)).toBeVisible();
-    expect(loaded()).toBe(2);
+    expect(documents()).toBe(2);
   });
 });
