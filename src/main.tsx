@@ -12,13 +12,16 @@ import { ReportingCrashReporter } from './app/crash/ReportingCrashReporter';
 import { redactingSink } from './app/crash/redactingSink';
 import { capacitorFirebase } from './app/firebaseServices';
 import { lazyOutward } from './app/lazyOutward';
+import { loadAhead } from './app/loadAhead';
 import { QuorinApp } from './app/QuorinApp';
 import { ServiceRegistry } from './app/ServiceRegistry';
+import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { Redactor } from './lib/Redactor';
 import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
+import { prepareExactParsing } from './openai/jsonRead';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
 import { capacitorTemporaryDirectory } from './speech/capacitorTemporaryDirectory';
 
@@ -29,6 +32,15 @@ const redactor = new Redactor();
 const redact = (text: string) => redactor.redact(text);
 const reporter = new ReportingCrashReporter(redactingSink(consoleCrashSink, redact));
 const registry = new ServiceRegistry();
+const connectivity = new CapacitorNetworkConnectivity();
+
+reloadOnStaleChunk({
+  target: window,
+  storage: () => sessionStorage,
+  buildId: import.meta.url,
+  isOnline: () => navigator.onLine,
+  reload: () => window.location.reload(),
+});
 
 void startUp({
   platform,
@@ -54,7 +66,7 @@ void startUp({
       redactor,
       newLogger: () => new AppLogger({ redact }),
       debugLog: new AppLogger({ enabled: true, redact }),
-      connectivity: new CapacitorNetworkConnectivity(),
+      connectivity,
       keyValueBackend: new CapacitorPreferencesBackend(),
       ...outward,
       temporaryDirectory: () => capacitorTemporaryDirectory(),
@@ -70,6 +82,18 @@ void startUp({
   startApp: (root, r) => {
     const backStack = new BackStack(window.history, window);
     if (platform === 'android') void listenForAndroidBack(backStack);
-    root?.render(<QuorinApp registry={r} backStack={backStack} />);
+    root?.render(<QuorinApp registry={r} backStack={backStack} reporter={reporter} />);
+    loadAhead(
+      {
+        'the crash report builder': () => reporter.prepare(),
+        'the connectivity query': () => connectivity.prepare(),
+        'the exact number parser': () => prepareExactParsing(),
+        'the chat-limit dialogs': () => import('./ui/dialogs/ChatLimitDialogs'),
+        // The failure notice is the one text in this face, and it shows when the network is gone.
+        "the failure notice's face": () =>
+          document.fonts.load('italic 500 16px Roboto', 'Some network issue.'),
+      },
+      new AppLogger(),
+    );
   },
 });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
 import type { BackStack } from '../lib/BackStack';
+import type { CrashReporter } from '../lib/CrashReporter';
 import { DialogHost } from '../ui/common/DialogHost';
 import { ToastHost } from '../ui/common/ToastHost';
 import { keyboardOpenQuery } from './keyboardState';
@@ -14,18 +15,20 @@ export const APP_LOCALE = 'en-US';
 interface QuorinAppProps {
   readonly registry: ServiceRegistry;
   readonly backStack: BackStack;
+  /** For the parts of the screen that fail on their own: a dialog, the toast. */
+  readonly reporter: CrashReporter;
 }
 
 /** The application shell: title, locale, the light theme and the route stack starting at "main". */
-export function QuorinApp({ registry, backStack }: QuorinAppProps) {
+export function QuorinApp({ registry, backStack, reporter }: QuorinAppProps) {
   const [keyboardOpen] = useState(() => keyboardOpenQuery(Capacitor.getPlatform()));
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
   return (
-    <ToastHost keyboardOpen={keyboardOpen}>
-      <DialogHost backStack={backStack}>
+    <ToastHost keyboardOpen={keyboardOpen} reporter={reporter}>
+      <DialogHost backStack={backStack} reporter={reporter}>
         <Navigator
           registry={registry}
           backStack={backStack}

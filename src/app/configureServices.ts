@@ -82,7 +82,9 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     () => new ChatGptApi(new BaseApi(r.resolve(HttpClient, OPENAI_HTTP_CLIENT), transport())),
   );
   // 6
-  await r.addLazySingletonAsync(PreferencesStore, () => PreferencesStore.open(platform.keyValueBackend));
+  await r.addLazySingletonAsync(PreferencesStore, () =>
+    PreferencesStore.open(platform.keyValueBackend, platform.newLogger()),
+  );
   // 7
   r.addFactory(
     TextToSpeechApi,
@@ -142,7 +144,10 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   // 20
   r.addFactory(IntroLauncher, () => new IntroLauncher(r.resolve(FirstLaunchRepository)));
   // 21
-  r.addFactory(ConversationController, () => new ConversationController(r.resolve(ChatInteractor)));
+  r.addFactory(
+    ConversationController,
+    () => new ConversationController(r.resolve(ChatInteractor), platform.reporter),
+  );
   // 22
   r.addFactory(LastRequestCounter, () => new LastRequestCounter(r.resolve(ChatInteractor)));
 }

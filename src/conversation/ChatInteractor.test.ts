@@ -53,8 +53,8 @@ describe('ChatInteractor turns', () => {
     const usage: number[] = [];
     interactor.lastUsage.subscribe((count) => usage.push(count));
 
-    const first = await interactor.continueDialogue('one');
-    const second = await interactor.continueDialogue('two');
+    const first = await interactor.continueDialogue(MessageEntity.user('one'));
+    const second = await interactor.continueDialogue(MessageEntity.user('two'));
 
     expect(contents(second.right)).toEqual(['one', 're: one', 'two', 're: two']);
     expect(contents(first.right)).toEqual(['one', 're: one']);
@@ -72,8 +72,8 @@ describe('ChatInteractor turns', () => {
   it('sends only the new question in Questions mode but keeps the whole conversation', async () => {
     const sender = new FakeCompletionSender(() => right(answerOf('answer', { totalTokens: 5000 })));
     const { interactor } = await interactorWith(sender);
-    await interactor.askQuestion('q1');
-    const result = await interactor.askQuestion('q2');
+    await interactor.askQuestion(MessageEntity.user('q1'));
+    const result = await interactor.askQuestion(MessageEntity.user('q2'));
     expect(contents(sender.requests[1].messages)).toEqual(['q2']);
     expect(sender.requests[1].maxTokens).toBe(4000);
     expect(contents(result.right)).toEqual(['q1', 'answer', 'q2', 'answer']);
@@ -89,7 +89,7 @@ describe('ChatInteractor turns', () => {
         right(answerOf('long', { completionTokens: request.maxTokens, totalTokens: request.maxTokens + 20 })),
       );
       const { interactor } = await interactorWith(sender, limit);
-      const result = await interactor[turn]('tell me');
+      const result = await interactor[turn](MessageEntity.user('tell me'));
       expect(result.right[1]).toEqual(new MessageEntity(ChatRole.assistant, 'long', true, reason));
       expect(interactor.conversation[1].isCutOff).toBe(true);
     },
@@ -100,7 +100,7 @@ describe('ChatInteractor turns', () => {
     const sender = new FakeCompletionSender(() => left(failure));
     const { interactor, logger } = await interactorWith(sender);
     interactor.lastUsage.next(1200);
-    const result = await interactor.continueDialogue('hello');
+    const result = await interactor.continueDialogue(MessageEntity.user('hello'));
     expect(result.isLeft && result.left).toBe(failure);
     expect(contents(interactor.conversation)).toEqual(['hello']);
     expect(interactor.lastUsage.value).toBe(1200);
@@ -111,7 +111,7 @@ describe('ChatInteractor turns', () => {
     const empty = answerOf('', { totalTokens: 40 }, [] as ChoiceEntity[]);
     const sender = new FakeCompletionSender(() => right(empty));
     const { interactor, logger } = await interactorWith(sender);
-    const result = await interactor.askQuestion('hello');
+    const result = await interactor.askQuestion(MessageEntity.user('hello'));
     expect(result.isLeft && result.left).toBeInstanceOf(DecodeFailure);
     expect(contents(interactor.conversation)).toEqual(['hello']);
     expect(logger.lines.at(-1)).toEqual({ level: 'debug', message: 'AI response has no choices' });
@@ -122,7 +122,7 @@ describe('ChatInteractor turns', () => {
   it('hands out copies: changing a returned list leaves the conversation alone', async () => {
     const sender = new FakeCompletionSender(() => right(answerOf('a', { totalTokens: 10 })));
     const { interactor } = await interactorWith(sender);
-    const result = await interactor.continueDialogue('q');
+    const result = await interactor.continueDialogue(MessageEntity.user('q'));
     result.right.push(MessageEntity.user('intruder'));
     interactor.copyConversation().pop();
     expect(contents(interactor.conversation)).toEqual(['q', 'a']);
@@ -131,9 +131,24 @@ describe('ChatInteractor turns', () => {
   it('reset publishes 0 and empties the conversation; dropLastMessage on an empty one does nothing', async () => {
     const sender = new FakeCompletionSender(() => right(answerOf('a', { totalTokens: 10 })));
     const { interactor } = await interactorWith(sender);
-    await interactor.continueDialogue('q');
+    await interactor.continueDialogue(MessageEntity.user('q'));
     interactor.reset();
     interactor.dropLastMessage();
     expect([interactor.lastUsage.value, interactor.conversation.length]).toEqual([0, 0]);
+  });
+
+  it('dropMessage takes out that very entry, not an equal one, and ignores one already gone', async () => {
+    const sender = new FakeCompletionSender(() => left(new NetworkFailure()));
+    const { interactor } = await interactorWith(sender);
+    const first = MessageEntity.user('same');
+    const later = MessageEntity.user('same');
+    await interactor.continueDialogue(first);
+    await interactor.askQuestion(MessageEntity.user('between'));
+    await interactor.continueDialogue(later);
+    interactor.dropMessage(first);
+    expect(interactor.conversation).toEqual([MessageEntity.user('between'), later]);
+    expect(interactor.conversation[1]).toBe(later);
+    interactor.dropMessage(first);
+    expect(contents(interactor.conversation)).toEqual(['between', 'same']);
   });
 });

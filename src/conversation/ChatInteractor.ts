@@ -4,7 +4,7 @@ import type { CompletionAnswerEntity } from '../openai/CompletionAnswerEntity';
 import type { CompletionEntity } from '../openai/CompletionEntity';
 import { type Either, left, right } from '../openai/Either';
 import { DecodeFailure, type Failure } from '../openai/failures';
-import { MessageEntity } from '../openai/MessageEntity';
+import type { MessageEntity } from '../openai/MessageEntity';
 import { TextCutOffReason } from '../openai/TextCutOffReason';
 import { type ChatSettings, CompletionRequestBuilder } from './CompletionRequestBuilder';
 import type { CompletionSender } from './CompletionSender';
@@ -40,21 +40,30 @@ export class ChatInteractor {
     return [...this.#conversation];
   }
 
-  async continueDialogue(text: string): Promise<Either<Failure, MessageEntity[]>> {
-    this.#conversation.push(MessageEntity.user(text));
+  /**
+   * The turns take the user message rather than its text so that the caller knows the very
+   * entry that went into the conversation, and can take out that one after a failure.
+   */
+  async continueDialogue(question: MessageEntity): Promise<Either<Failure, MessageEntity[]>> {
+    this.#conversation.push(question);
     const request = await this.#builder.dialogueRequest(this.#conversation);
     return this.#completeTurn(request);
   }
 
-  async askQuestion(text: string): Promise<Either<Failure, MessageEntity[]>> {
-    const question = [MessageEntity.user(text)];
-    this.#conversation.push(question[0]);
-    const request = await this.#builder.questionRequest(question);
+  async askQuestion(question: MessageEntity): Promise<Either<Failure, MessageEntity[]>> {
+    this.#conversation.push(question);
+    const request = await this.#builder.questionRequest([question]);
     return this.#completeTurn(request);
   }
 
   dropLastMessage(): void {
     this.#conversation.pop();
+  }
+
+  /** Takes out this one entry (by identity, not by value) wherever later turns have left it. */
+  dropMessage(message: MessageEntity): void {
+    const index = this.#conversation.lastIndexOf(message);
+    if (index >= 0) this.#conversation.splice(index, 1);
   }
 
   reset(): void {

@@ -1,48 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { left, right } from '../openai/Either';
-import { NoConnectionFailure } from '../openai/failures';
 import type { MessageEntity } from '../openai/MessageEntity';
-import {
-  answerOf,
-  FakeCompletionSender,
-  RecordingLogger,
-  recordStates,
-  settled,
-} from '../testing/conversationFakes';
-import { openMemorySettings } from '../testing/settingsMemoryBackend';
-import { ChatInteractor } from './ChatInteractor';
-import {
-  ChatAwaitingAnswer,
-  ChatCleared,
-  ChatMessages,
-  ChatRequestFailed,
-  ChatRestoreInput,
-  type ChatState,
-} from './ChatState';
-import { ConversationController } from './ConversationController';
-
-async function engine() {
-  const sender = new FakeCompletionSender();
-  const { chatSettings } = await openMemorySettings();
-  const interactor = new ChatInteractor(sender, chatSettings, new RecordingLogger());
-  const controller = new ConversationController(interactor);
-  return { sender, interactor, controller, states: recordStates(controller) };
-}
-
-/** States as short text, with the conversation a `ChatMessages` carries written out by content. */
-function shown(states: readonly ChatState[]): string[] {
-  return states.map((s) =>
-    s instanceof ChatMessages ? `[${s.messages.map((m) => m.content).join('|')}]` : `${s}`,
-  );
-}
-
-/** `send` returns once the turn has started; its request reaches the repository a moment later. */
-async function sendAndSettle(controller: ConversationController, text: string) {
-  await controller.send(text);
-  await settled();
-}
-
-const contents = (messages: readonly MessageEntity[]) => messages.map((m) => m.content);
+import { contents, engine, sendAndSettle, shown } from '../testing/conversationEngine';
+import { settled } from '../testing/conversationFakes';
+import { ChatAwaitingAnswer, ChatCleared, ChatMessages, ChatRestoreInput } from './ChatState';
+import type { ConversationController } from './ConversationController';
 
 describe('ConversationController.send', () => {
   it.each(['', ' ', '     '])('ignores the blank text %j without a state or a request', async (text) => {
@@ -126,60 +87,6 @@ describe('ConversationController.send', () => {
     (answered.messages as MessageEntity[]).length = 0;
     expect(contents(interactor.conversation)).toEqual(['q', 'a']);
     expect(contents(pending.messages)).toEqual(['q', 'a']);
-  });
-});
-
-describe('ConversationController after a failure', () => {
-  it('keeps the user message; retry sends it again and leaves one copy', async () => {
-    const { controller, sender, interactor, states } = await engine();
-    interactor.lastUsage.next(300);
-    await sendAndSettle(controller, 'hello');
-    await sender.reply(0, left(new NoConnectionFailure()));
-    expect(states.at(-1)).toBe(ChatRequestFailed);
-    expect(contents(interactor.conversation)).toEqual(['hello']);
-    expect(interactor.lastUsage.value).toBe(300);
-
-    await controller.retry();
-    await settled();
-    expect(contents(sender.requests[1].messages)).toEqual(['hello']);
-    await sender.answer(1, 'hi', 400);
-    expect(shown(states)).toEqual([
-      '[hello]',
-      'ChatAwaitingAnswer',
-      'ChatRequestFailed',
-      '[hello]',
-      'ChatAwaitingAnswer',
-      '[hello|hi]',
-    ]);
-  });
-
-  it('ends the turn as a failure when the answer has no choices, so retry works', async () => {
-    const { controller, sender, interactor, states } = await engine();
-    await sendAndSettle(controller, 'hello');
-    await sender.reply(0, right(answerOf('', { totalTokens: 30 }, [])));
-    expect(states.at(-1)).toBe(ChatRequestFailed);
-    await controller.retry();
-    await settled();
-    expect(contents(interactor.conversation)).toEqual(['hello']);
-  });
-
-  it('retry on an empty conversation drops nothing and sends the last text', async () => {
-    const { controller, sender, interactor, states } = await engine();
-    await sendAndSettle(controller, 'remember me');
-    await sender.answer(0, 'ok', 10);
-    controller.newDialogue();
-    states.length = 0;
-    await controller.retry();
-    await settled();
-    expect(shown(states)).toEqual(['[remember me]', 'ChatAwaitingAnswer']);
-    expect(contents(interactor.conversation)).toEqual(['remember me']);
-  });
-
-  it('retry before anything was sent does nothing', async () => {
-    const { controller, sender, states } = await engine();
-    await controller.retry();
-    await settled();
-    expect([states, sender.requests]).toEqual([[], []]);
   });
 });
 

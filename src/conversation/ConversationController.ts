@@ -1,3 +1,4 @@
+import type { CrashReporter } from '../lib/CrashReporter';
 import { StateHolder } from '../lib/StateHolder';
 import { MessageEntity } from '../openai/MessageEntity';
 import type { ChatInteractor } from './ChatInteractor';
@@ -15,20 +16,41 @@ import { CONVERSATION_WINDOW } from './limits';
 
 type Conversation = Pick<
   ChatInteractor,
-  'lastUsage' | 'copyConversation' | 'continueDialogue' | 'askQuestion' | 'dropLastMessage' | 'reset'
+  | 'lastUsage'
+  | 'copyConversation'
+  | 'continueDialogue'
+  | 'askQuestion'
+  | 'dropLastMessage'
+  | 'dropMessage'
+  | 'reset'
 >;
+
+/** The turn a retry is for: its text, and the very user message it put into the conversation. */
+interface FailedTurn {
+  readonly text: string;
+  readonly message: MessageEntity;
+}
 
 /** Only U+0020 counts: a text of line breaks or tabs is something the user meant to send. */
 function isBlank(text: string): boolean {
   return text.replaceAll(' ', '') === '';
 }
 
-/** Decides whether a text may go, shows it at once and publishes the conversation as turns complete. */
+/**
+ * Decides whether a text may go, shows it at once and publishes the conversation as turns complete.
+ * Every turn ends: one that throws instead of returning a failure is reported and shown as failed,
+ * so the typing dots never stay on screen and the retry control is there.
+ */
 export class ConversationController extends StateHolder<ChatState> {
   #isDialogue = true;
   #lastSentText = '';
+  /** The last turn that failed since the last accepted send; several turns may be under way. */
+  #failed: FailedTurn | undefined;
 
-  constructor(private readonly interactor: Conversation) {
+  constructor(
+    private readonly interactor: Conversation,
+    private readonly reporter: CrashReporter,
+  ) {
     super(ChatInitial);
   }
 
@@ -45,21 +67,39 @@ export class ConversationController extends StateHolder<ChatState> {
       this.emit(new ChatRestoreInput(text));
       return;
     }
-    this.emit(new ChatMessages([...this.interactor.copyConversation(), MessageEntity.user(text)]));
+    const message = MessageEntity.user(text);
+    this.emit(new ChatMessages([...this.interactor.copyConversation(), message]));
     this.emit(ChatAwaitingAnswer);
     this.#lastSentText = text;
+    this.#failed = undefined;
     const turn = this.#isDialogue
-      ? this.interactor.continueDialogue(text)
-      : this.interactor.askQuestion(text);
-    void turn.then((result) => {
-      // The screen may be gone by the time a slow answer arrives; there is nobody left to tell.
-      if (this.isClosed) return;
-      this.emit(result.isRight ? new ChatMessages(result.right) : ChatRequestFailed);
-    });
+      ? this.interactor.continueDialogue(message)
+      : this.interactor.askQuestion(message);
+    const failed = () => {
+      this.#failed = { text, message };
+      this.#publish(ChatRequestFailed);
+    };
+    void turn.then(
+      (result) => (result.isRight ? this.#publish(new ChatMessages(result.right)) : failed()),
+      (error: unknown) => {
+        this.reporter.reportError(error, error instanceof Error ? error.stack : undefined);
+        failed();
+      },
+    );
   }
 
-  /** After a failure the last message is that turn's user message; the new send puts it back. */
+  /**
+   * Sends the failed turn's text again, taking out only that turn's user message: answers that
+   * overlapping turns brought in meanwhile stay. With nothing failed, the last message goes and
+   * the last text is sent, which after a lone failed turn comes to the same.
+   */
   async retry(): Promise<void> {
+    const failed = this.#failed;
+    if (failed) {
+      this.interactor.dropMessage(failed.message);
+      await this.send(failed.text);
+      return;
+    }
     this.interactor.dropLastMessage();
     await this.send(this.#lastSentText);
   }
@@ -73,5 +113,10 @@ export class ConversationController extends StateHolder<ChatState> {
   setMode(isDialogue: boolean): void {
     this.newDialogue();
     this.#isDialogue = isDialogue;
+  }
+
+  #publish(state: ChatState): void {
+    // The screen may be gone by the time a slow answer arrives; there is nobody left to tell.
+    if (!this.isClosed) this.emit(state);
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordingLogger } from '../testing/openaiFakes';
 import { CapacitorPreferencesBackend } from './CapacitorPreferencesBackend';
 import { PreferencesStore } from './PreferencesStore';
 
@@ -28,14 +29,14 @@ describe('CapacitorPreferencesBackend on the web', () => {
     localStorage.setItem('unrelated', 'bool:true');
     vi.stubGlobal('window', { localStorage });
 
-    const store = await PreferencesStore.open(new CapacitorPreferencesBackend());
+    const store = await PreferencesStore.open(new CapacitorPreferencesBackend(), new RecordingLogger());
     expect(store.getBool('unrelated')).toBeNull();
     await store.setDouble('key-chat-gpt-settings-chat-gpt-temperature', 0.5);
     expect(localStorage.getItem('CapacitorStorage.key-chat-gpt-settings-chat-gpt-temperature')).toBe(
       'double:0.5',
     );
 
-    const reopened = await PreferencesStore.open(new CapacitorPreferencesBackend());
+    const reopened = await PreferencesStore.open(new CapacitorPreferencesBackend(), new RecordingLogger());
     expect(reopened.getDouble('key-chat-gpt-settings-chat-gpt-temperature')).toBe(0.5);
   });
 });

@@ -1,3 +1,4 @@
+import type { Logger } from '../lib/Logger';
 import type { KeyValueBackend } from './KeyValueBackend';
 
 export type PreferenceType = 'bool' | 'int' | 'double';
@@ -12,11 +13,14 @@ interface Stored {
  *
  * The platform keeps only text, so each value is written as its type, a colon and its text
  * ("double:1.0"): that keeps 1.0 a double across a restart, which JavaScript numbers alone
- * would not. Stored text this app cannot read back is ignored rather than allowed to stop
- * the start-up; those keys then read as their defaults.
+ * would not. A stored value that cannot serve its entry (text this app cannot read back, a
+ * number that is not finite, a value of another type than the entry's) must never stop the
+ * start-up or a screen: that key reads as its entry's default, with one log line naming it,
+ * until the next write replaces it.
  */
 export class PreferencesStore {
   readonly #backend: KeyValueBackend;
+  readonly #logger: Logger;
   readonly #values: Map<string, Stored>;
   #lastWrite: Promise<void> = Promise.resolve();
 
@@ -24,19 +28,22 @@ export class PreferencesStore {
    * A store over text already read from `backend`; start-up uses `open`, which does the reading.
    * The constructor stays public so that the class itself can serve as the registry's key.
    */
-  constructor(backend: KeyValueBackend, storedTexts: ReadonlyMap<string, string | null>) {
+  constructor(backend: KeyValueBackend, storedTexts: ReadonlyMap<string, string | null>, logger: Logger) {
     this.#backend = backend;
+    this.#logger = logger;
     this.#values = new Map();
     for (const [key, text] of storedTexts) {
       const stored = decode(text);
       if (stored) this.#values.set(key, stored);
+      else if (text !== null)
+        logger.debug(`The value stored under ${key} is unreadable; it reads as the default`);
     }
   }
 
-  static async open(backend: KeyValueBackend): Promise<PreferencesStore> {
+  static async open(backend: KeyValueBackend, logger: Logger): Promise<PreferencesStore> {
     const keys = await backend.keys();
     const texts = await Promise.all(keys.map((key) => backend.get(key)));
-    return new PreferencesStore(backend, new Map(keys.map((key, i) => [key, texts[i]])));
+    return new PreferencesStore(backend, new Map(keys.map((key, i) => [key, texts[i]])), logger);
   }
 
   getBool(key: string): boolean | null {
@@ -63,7 +70,8 @@ export class PreferencesStore {
   }
 
   setDouble(key: string, value: number): Promise<void> {
-    if (typeof value !== 'number') throw new TypeError(`setDouble(${key}) needs a number, got ${value}`);
+    // A value that would not read back must not be written either.
+    if (!Number.isFinite(value)) throw new TypeError(`setDouble(${key}) needs a finite number, got ${value}`);
     return this.#write(key, { type: 'double', value });
   }
 
@@ -71,7 +79,12 @@ export class PreferencesStore {
     const stored = this.#values.get(key);
     if (stored === undefined) return null;
     if (stored.type !== type) {
-      throw new TypeError(`The value stored under "${key}" is a ${stored.type}, not a ${type}`);
+      // Forgotten here, so the line comes once; the platform keeps the text until the next write.
+      this.#values.delete(key);
+      this.#logger.debug(
+        `The value stored under ${key} is a ${stored.type}, not a ${type}; it reads as the default`,
+      );
+      return null;
     }
     return stored.value;
   }
@@ -91,6 +104,8 @@ export class PreferencesStore {
   }
 }
 
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
 function encode(stored: Stored): string {
   return `${stored.type}:${stored.value}`;
 }
@@ -108,10 +123,9 @@ function decode(text: string | null): Stored | undefined {
         ? { type, value: Number(value) }
         : undefined;
     case 'double': {
+      // Decimal text only, as this store writes it: `Number` would also take hex, blanks and infinities.
       const number = Number(value);
-      return value.trim() !== '' && (!Number.isNaN(number) || value === 'NaN')
-        ? { type, value: number }
-        : undefined;
+      return DECIMAL.test(value) && Number.isFinite(number) ? { type, value: number } : undefined;
     }
     default:
       return undefined;

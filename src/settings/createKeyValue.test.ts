@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../testing/openaiFakes';
 import { MemoryKeyValueBackend } from '../testing/settingsMemoryBackend';
 import { createKeyValue, type KeyValueHolder } from './createKeyValue';
 import { BoolKeyValue, DoubleKeyValue, IntKeyValue } from './KeyValue';
@@ -6,7 +7,7 @@ import { PreferencesStore } from './PreferencesStore';
 
 const holder = async (holderName: string): Promise<KeyValueHolder> => ({
   holderName,
-  store: await PreferencesStore.open(new MemoryKeyValueBackend()),
+  store: await PreferencesStore.open(new MemoryKeyValueBackend(), new RecordingLogger()),
 });
 
 describe('createKeyValue', () => {

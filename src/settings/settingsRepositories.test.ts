@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../testing/openaiFakes';
 import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMemoryBackend';
 import { ChatSettingsRepository } from './ChatSettingsRepository';
 import { ChatSettingsStorage } from './ChatSettingsStorage';
@@ -59,11 +60,35 @@ describe('the settings repositories', () => {
     expect(backend.entries.get('key-settings-do-not-show-again-high-last-usage-dialog')).toBe('bool:false');
   });
 
-  it('fail a read when the stored value has another type', async () => {
-    const { chatSettings } = await openMemorySettings(
-      new MemoryKeyValueBackend({ 'key-chat-gpt-settings-chat-gpt-temperature': 'int:1' }),
+  it('read each of the four entries as its default when a broken value is stored under it', async () => {
+    const keys = {
+      temperature: 'key-chat-gpt-settings-chat-gpt-temperature',
+      limit: 'key-chat-gpt-settings-chat-gpt-response-limit',
+      firstLaunch: 'key-first-launch-first-launch',
+      highUsage: 'key-settings-do-not-show-again-high-last-usage-dialog',
+    };
+    const logger = new RecordingLogger();
+    const { chatSettings, firstLaunch, highUsageDialog } = await openMemorySettings(
+      new MemoryKeyValueBackend({
+        [keys.temperature]: 'bool:true',
+        [keys.limit]: 'double:NaN',
+        [keys.firstLaunch]: 'int:0',
+        [keys.highUsage]: 'double:1',
+      }),
+      logger,
     );
-    expect(() => chatSettings.temperature).toThrow(TypeError);
+    const read = () => [
+      chatSettings.temperature,
+      chatSettings.responseTokenLimit,
+      firstLaunch.isFirstLaunch,
+      highUsageDialog.doNotShowAgain,
+    ];
+    expect(read()).toEqual([1.2, 4000, true, false]);
+    expect(read()).toEqual([1.2, 4000, true, false]);
+    expect(logger.lines.map((line) => Object.values(keys).find((key) => line.message.includes(key)))).toEqual(
+      expect.arrayContaining(Object.values(keys)),
+    );
+    expect(logger.lines).toHaveLength(4);
   });
 
   describe('when the platform refuses writes', () => {

@@ -67,6 +67,35 @@ describe('SpeechFileStore.save', () => {
     expect(Buffer.from(await files.read(file)).toString()).toBe('second');
   });
 
+  it('lets saves of one name overlap without failing on each other; the last one started wins', async () => {
+    const { files, speechFiles } = store();
+    await speechFiles.save('Hello', b64('old'));
+    const saves = ['first tap', 'second tap', 'third tap'].map((audio) =>
+      speechFiles.save('Hello', b64(audio)),
+    );
+    const other = speechFiles.save('Other', b64('other'));
+
+    await expect(Promise.all([...saves, other])).resolves.toHaveLength(4);
+    expect(Buffer.from(await files.read(MP3.file('temp_Hello.mp3'))).toString()).toBe('third tap');
+    expect(files.operations.filter((op) => op.includes('Hello'))).toEqual([
+      'write mp3/temp_Hello.mp3',
+      ...Array(3).fill(['delete mp3/temp_Hello.mp3', 'write mp3/temp_Hello.mp3']).flat(),
+    ]);
+  });
+
+  it('goes on with the next save of a name after one failed', async () => {
+    const { files, speechFiles } = store();
+    const write = files.write.bind(files);
+    let writes = 0;
+    files.write = (location, bytes) =>
+      ++writes === 1 ? Promise.reject(new Error('The disk is full')) : write(location, bytes);
+    const failing = speechFiles.save('Hello', b64('first'));
+    const next = speechFiles.save('Hello', b64('second'));
+    await expect(failing).rejects.toThrow('The disk is full');
+    await expect(next).resolves.toMatchObject({ path: 'mp3/temp_Hello.mp3' });
+    expect(Buffer.from(await files.read(MP3.file('temp_Hello.mp3'))).toString()).toBe('second');
+  });
+
   it('leaves no earlier file behind when the write fails', async () => {
     const { files, speechFiles } = store();
     await speechFiles.save('Hello', b64('first'));

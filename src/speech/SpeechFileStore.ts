@@ -6,6 +6,9 @@ import { speechFileName } from './speechFileName';
 
 /** The MP3 files of the cloud path: one per distinct text, all of them thrown away at every start. */
 export class SpeechFileStore {
+  /** The save under way for each file path, settled either way. */
+  readonly #saving = new Map<string, Promise<void>>();
+
   constructor(
     private readonly decoder: Base64Decoder,
     private readonly files: FileStore,
@@ -30,7 +33,28 @@ export class SpeechFileStore {
   async save(text: string, audioContent: string): Promise<StoredFile> {
     const location = this.directory.file(speechFileName(text));
     const bytes = await this.decoder.decode(audioContent);
-    if (await this.files.exists(location)) await this.files.delete(location);
-    return this.files.write(location, bytes);
+    return this.#oneAtATime(location.path, async () => {
+      if (await this.files.exists(location)) await this.files.delete(location);
+      return this.files.write(location, bytes);
+    });
+  }
+
+  /**
+   * Two readings of one text (a double tap) would both see the old file and both delete it, the
+   * second failing on a file already gone. Saves of one name therefore wait for each other; the
+   * last one to arrive writes last. A failed save does not hold up the next.
+   */
+  #oneAtATime<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const before = this.#saving.get(path) ?? Promise.resolve();
+    const run = before.then(work);
+    const done = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#saving.set(path, done);
+    void done.then(() => {
+      if (this.#saving.get(path) === done) this.#saving.delete(path);
+    });
+    return run;
   }
 }

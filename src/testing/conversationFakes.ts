@@ -28,28 +28,44 @@ export function answerOf(
   );
 }
 
+interface PendingRequest {
+  resolve(result: CompletionResult): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The chat repository, answered by the test. Every request waits until `reply` settles it,
  * unless the sender was made with an `autoReply` that answers each request at once.
  */
 export class FakeCompletionSender implements CompletionSender {
   readonly requests: CompletionEntity[] = [];
-  readonly #pending: Array<(result: CompletionResult) => void> = [];
+  readonly #pending: PendingRequest[] = [];
 
+  /** `autoReply` may also throw, as a repository does for an error it must not turn into a failure. */
   constructor(private readonly autoReply?: (request: CompletionEntity) => CompletionResult) {}
 
   sent(request: CompletionEntity): Promise<CompletionResult> {
     this.requests.push(request);
-    if (this.autoReply) return Promise.resolve(this.autoReply(request));
-    return new Promise((resolve) => this.#pending.push(resolve));
+    const autoReply = this.autoReply;
+    if (autoReply) return new Promise((resolve) => resolve(autoReply(request)));
+    return new Promise((resolve, reject) => this.#pending.push({ resolve, reject }));
   }
 
   /** Settles the request sent `index`-th (from 0), then lets the turn that waits for it run on. */
   async reply(index: number, result: CompletionResult): Promise<void> {
+    await this.#settle(index, (pending) => pending.resolve(result));
+  }
+
+  /** Rejects the request sent `index`-th, as a repository does when something past it throws. */
+  async raise(index: number, error: unknown): Promise<void> {
+    await this.#settle(index, (pending) => pending.reject(error));
+  }
+
+  async #settle(index: number, settle: (pending: PendingRequest) => void): Promise<void> {
     await settled();
-    const resolve = this.#pending[index];
-    if (!resolve) throw new Error(`no request number ${index} is waiting`);
-    resolve(result);
+    const pending = this.#pending[index];
+    if (!pending) throw new Error(`no request number ${index} is waiting`);
+    settle(pending);
     await settled();
   }
 

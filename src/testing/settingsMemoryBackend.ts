@@ -1,3 +1,4 @@
+import type { Logger } from '../lib/Logger';
 import { ChatSettingsRepository } from '../settings/ChatSettingsRepository';
 import { ChatSettingsStorage } from '../settings/ChatSettingsStorage';
 import { FirstLaunchRepository } from '../settings/FirstLaunchRepository';
@@ -6,6 +7,7 @@ import { HighUsageDialogRepository } from '../settings/HighUsageDialogRepository
 import { HighUsageDialogStorage } from '../settings/HighUsageDialogStorage';
 import type { KeyValueBackend } from '../settings/KeyValueBackend';
 import { PreferencesStore } from '../settings/PreferencesStore';
+import { RecordingLogger } from './openaiFakes';
 
 /**
  * The platform store kept in a Map, for tests. Reopening a `PreferencesStore` over the same
@@ -34,8 +36,11 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
 }
 
 /** The three settings repositories over one store, as the app wires them, for tests of their users. */
-export async function openMemorySettings(backend = new MemoryKeyValueBackend()) {
-  const store = await PreferencesStore.open(backend);
+export async function openMemorySettings(
+  backend = new MemoryKeyValueBackend(),
+  logger: Logger = new RecordingLogger(),
+) {
+  const store = await PreferencesStore.open(backend, logger);
   return {
     backend,
     store,

@@ -1,5 +1,10 @@
 import type { CrashReporter } from '../../lib/CrashReporter';
-import type { CrashReport } from './crashReport';
+import type { buildCrashReport, CrashReport } from './crashReport';
+
+/** The stack parser comes with the builder, so it is fetched apart from the first screen's code. */
+export interface ReportBuilder {
+  readonly buildCrashReport: typeof buildCrashReport;
+}
 
 /** Where a finished report goes: the crash service on a phone, the console in a browser. */
 export interface CrashSink {
@@ -12,8 +17,12 @@ export interface CrashSink {
  */
 export class ReportingCrashReporter implements CrashReporter {
   #sink: CrashSink;
+  #builder: Promise<ReportBuilder> | undefined;
 
-  constructor(sink: CrashSink) {
+  constructor(
+    sink: CrashSink,
+    private readonly loadBuilder: () => Promise<ReportBuilder> = () => import('./crashReport'),
+  ) {
     this.#sink = sink;
   }
 
@@ -22,13 +31,32 @@ export class ReportingCrashReporter implements CrashReporter {
     this.#sink = sink;
   }
 
+  /**
+   * Fetches the report builder ahead of the first report, which may come when the network is
+   * gone (the cause of the very error being reported). Start-up calls it after the first screen.
+   */
+  prepare(): Promise<void> {
+    return this.#loadedBuilder().then(() => undefined);
+  }
+
   reportError(error: unknown, stack?: string): void {
     // Taken now: by the time the stack parser has loaded, the caller's stack is gone.
     const currentStack = new Error().stack ?? '';
     const sink = this.#sink;
-    // The stack parser loads with the first report, which most runs never make.
-    import('./crashReport')
+    this.#loadedBuilder()
       .then(({ buildCrashReport }) => sink.send(buildCrashReport(error, stack, currentStack)))
       .catch((failure: unknown) => console.warn('Crash report could not be sent', failure));
+  }
+
+  /** One load for the run; a load that failed is tried again by the next caller. */
+  #loadedBuilder(): Promise<ReportBuilder> {
+    if (!this.#builder) {
+      const loading = this.loadBuilder();
+      this.#builder = loading;
+      loading.catch(() => {
+        if (this.#builder === loading) this.#builder = undefined;
+      });
+    }
+    return this.#builder;
   }
 }

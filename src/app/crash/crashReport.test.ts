@@ -52,4 +52,40 @@ describe('crash reports', () => {
     expect(sends).toBe(1);
     warn.mockRestore();
   });
+
+  it('builds reports with the builder fetched ahead, also once it could no longer be fetched', async () => {
+    const sent: string[] = [];
+    let fetches = 0;
+    const { buildCrashReport: build } = await import('./crashReport');
+    const reporter = new ReportingCrashReporter(
+      { send: (report) => void sent.push(report.exception) },
+      async () => {
+        fetches++;
+        if (fetches > 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { buildCrashReport: build };
+      },
+    );
+    await reporter.prepare();
+    reporter.reportError(new Error('while offline'));
+    reporter.reportError(new Error('and again'));
+    await vi.waitFor(() => expect(sent).toEqual(['Error: while offline', 'Error: and again']));
+    expect(fetches).toBe(1);
+  });
+
+  it('fetches the builder again for the next report when an earlier fetch failed', async () => {
+    const sent: string[] = [];
+    const { buildCrashReport: build } = await import('./crashReport');
+    let fetches = 0;
+    const reporter = new ReportingCrashReporter(
+      { send: (report) => void sent.push(report.exception) },
+      async () => {
+        fetches++;
+        if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { buildCrashReport: build };
+      },
+    );
+    await expect(reporter.prepare()).rejects.toThrow(TypeError);
+    reporter.reportError(new Error('back online'));
+    await vi.waitFor(() => expect(sent).toEqual(['Error: back online']));
+  });
 });

@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { BackStack } from '../../lib/BackStack';
+import type { CrashReporter } from '../../lib/CrashReporter';
 import styles from './Dialog.module.css';
 import { useReturnFocus } from './focus';
+import { SectionErrorBoundary } from './SectionErrorBoundary';
 
 /** Closes the dialog it was handed to; the promise of `show` settles after it. */
 export type CloseDialog = () => void;
@@ -32,11 +34,18 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
+interface DialogHostProps {
+  readonly backStack: BackStack;
+  readonly reporter: CrashReporter;
+  readonly children: ReactNode;
+}
+
 /**
  * Hosts every modal dialog of the app. A tap outside, Escape, the browser's back button and
- * Android's back button all close the topmost dialog as its dismissing button would.
+ * Android's back button all close the topmost dialog as its dismissing button would. A dialog
+ * that fails to show is reported and closed as if dismissed; the screen under it stays.
  */
-export function DialogHost({ backStack, children }: { backStack: BackStack; children: ReactNode }) {
+export function DialogHost({ backStack, reporter, children }: DialogHostProps) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(0);
 
@@ -68,7 +77,15 @@ export function DialogHost({ backStack, children }: { backStack: BackStack; chil
     <DialogsContext.Provider value={dialogs}>
       {children}
       {open.map((dialog, index) => (
-        <ModalLayer key={dialog.id} dialog={dialog} topmost={index === open.length - 1} />
+        <SectionErrorBoundary
+          key={dialog.id}
+          onError={(error) => {
+            reporter.reportError(error, error instanceof Error ? error.stack : undefined);
+            dialog.dismiss();
+          }}
+        >
+          <ModalLayer dialog={dialog} topmost={index === open.length - 1} />
+        </SectionErrorBoundary>
       ))}
     </DialogsContext.Provider>
   );

@@ -8,6 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { CrashReporter } from '../../lib/CrashReporter';
+import { SectionErrorBoundary } from './SectionErrorBoundary';
 import styles from './Toast.module.css';
 
 export const TOAST_DURATION_MS = 3500;
@@ -31,8 +33,17 @@ interface Shown {
   readonly text: string;
 }
 
-/** One toast at a time; while the keyboard is open it shows in the middle, where it stays visible. */
-export function ToastHost({ children, keyboardOpen }: { children: ReactNode; keyboardOpen: () => boolean }) {
+interface ToastHostProps {
+  readonly children: ReactNode;
+  readonly keyboardOpen: () => boolean;
+  readonly reporter: CrashReporter;
+}
+
+/**
+ * One toast at a time; while the keyboard is open it shows in the middle, where it stays visible.
+ * A toast that fails to show is reported and dropped; the app under it stays.
+ */
+export function ToastHost({ children, keyboardOpen, reporter }: ToastHostProps) {
   const [toast, setToast] = useState<Shown | null>(null);
   const [centred, setCentred] = useState(false);
   const nextId = useRef(0);
@@ -62,9 +73,17 @@ export function ToastHost({ children, keyboardOpen }: { children: ReactNode; key
         aria-live="polite"
       >
         {toast && (
-          <div key={toast.id} className={styles.toast} data-testid="toast">
-            {toast.text}
-          </div>
+          <SectionErrorBoundary
+            key={toast.id}
+            onError={(error) => {
+              reporter.reportError(error, error instanceof Error ? error.stack : undefined);
+              setToast((current) => (current?.id === toast.id ? null : current));
+            }}
+          >
+            <div className={styles.toast} data-testid="toast">
+              {toast.text}
+            </div>
+          </SectionErrorBoundary>
         )}
       </div>
     </ToastsContext.Provider>
