@@ -55,6 +55,8 @@ interface Setup {
   connectivity?: ConnectivityQuery;
   refused?: boolean;
   maxBodyBytes?: number;
+  /** Only the stall cases wait for the short time-out; the rest keep a margin for a busy machine. */
+  receiveTimeoutMs?: number;
 }
 
 /** The whole chat client over a loopback server, wired as the app wires it but with a short time-out. */
@@ -63,13 +65,14 @@ async function chatClient({
   connectivity = fixedConnectivity('wifi'),
   refused,
   maxBodyBytes,
+  receiveTimeoutMs = 5000,
 }: Setup) {
   server = await startHttpTestServer(handler);
   const baseUrl = `${refused ? await refusedOrigin() : server.origin}/v1`;
   const logger = new RecordingLogger();
   const reporter = new RecordingCrashReporter();
   const printed: string[] = [];
-  const http = new HttpClient({ baseUrl, headers: HEADERS, receiveTimeoutMs: 150, maxBodyBytes });
+  const http = new HttpClient({ baseUrl, headers: HEADERS, receiveTimeoutMs, maxBodyBytes });
   const api = new BaseApi(http, { logger, reporter, connectivity, print: (text) => printed.push(text) });
   const repositoryLogger = new RecordingLogger();
   return {
@@ -142,6 +145,7 @@ describe('ChatGptRepository.sent', () => {
     {
       situation: 'the head comes after the receive time-out',
       handler: lateHead(800),
+      receiveTimeoutMs: 150,
       failure: () => new NetworkFailure(),
       errorLine: (url) => `Post error Receive time-out after 150 ms: POST ${url}`,
       sends: true,
@@ -149,6 +153,7 @@ describe('ChatGptRepository.sent', () => {
     {
       situation: 'the body stalls between two pieces',
       handler: trickle(['{"id":', null], 20),
+      receiveTimeoutMs: 150,
       failure: () => new NetworkFailure(),
       errorLine: (url) => `Post error Receive time-out after 150 ms: POST ${url}`,
       sends: true,

@@ -26,13 +26,18 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function speechApi(handler: TestHandler, connectivity: ConnectivityQuery = fixedConnectivity('wifi')) {
+// Time-outs stay long enough for a busy machine; only the stall case shortens them.
+async function speechApi(
+  handler: TestHandler,
+  connectivity: ConnectivityQuery = fixedConnectivity('wifi'),
+  timeoutMs = 5000,
+) {
   server = await startHttpTestServer(handler);
   const client = createSpeechHttpClient({
     baseUrl: `${server.origin}/v1`,
     apiKey: API_KEY,
-    receiveTimeoutMs: 150,
-    connectTimeoutMs: 150,
+    receiveTimeoutMs: timeoutMs,
+    connectTimeoutMs: timeoutMs,
   });
   const logger = new RecordingLogger();
   const reporter = new RecordingCrashReporter();
@@ -84,7 +89,7 @@ describe('TextToSpeechApi.synthesize', () => {
   });
 
   it('fails with NetworkException when the answer stalls past the receive time-out', async () => {
-    const { api } = await speechApi(lateHead(1000));
+    const { api } = await speechApi(lateHead(1000), fixedConnectivity('wifi'), 150);
     await expect(api.synthesize(REQUEST)).rejects.toThrow(NetworkException);
   });
 
