@@ -4,7 +4,7 @@ import { type AnswerTimes, decodeProbe, exchangeProbe, profileProbe, usableProbe
 import { longestMainThreadTask } from './trace.ts';
 
 const { defaultBrowserType: _, ...PHONE } = devices['Pixel 7'];
-const INTRO_SEEN_KEY = 'CapacitorStorage.key-first-launch-first-launch';
+export const INTRO_SEEN_KEY = 'CapacitorStorage.key-first-launch-first-launch';
 /** A whole paragraph, as answers usually are: layout cost grows with the text on screen. */
 const ANSWER_TEXT =
   'Sure. Here is a short answer that runs over a few lines on a phone, as most of them do: ' +
@@ -13,8 +13,15 @@ const ANSWER_TEXT =
 export const SPEECH_MP3_BYTES = 1024 * 1024;
 const COUNTER_ROLL_MS = 500;
 
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+}
+
+/** Slows the page's CPU by `rate` (1 is full speed), as a phone-class processor would run it. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export async function openApp(browser: Browser, origin: string, probes: (() => void)[] = []): Promise<Page> {
@@ -28,10 +35,11 @@ export async function openApp(browser: Browser, origin: string, probes: (() => v
 }
 
 /** One cold load: a fresh context has an empty cache and empty storage. */
-export async function coldLoad(browser: Browser, url: string, seeProfile: boolean): Promise<number> {
+export async function coldLoad(browser: Browser, url: string, seeProfile: boolean, cpuRate: number) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    await slowCpu(page, cpuRate);
     if (seeProfile) await page.addInitScript(profileProbe, INTRO_SEEN_KEY);
     await page.addInitScript(usableProbe);
     await page.goto(url);
@@ -46,16 +54,17 @@ export async function measureStartup(
   appOrigin: string,
   floorOrigin: string,
   loads: number,
+  cpuRate = 1,
 ) {
   // One load of each first, not counted: the browser's own first page warms up its processes.
-  await coldLoad(browser, `${appOrigin}/`, true);
-  await coldLoad(browser, `${floorOrigin}/`, false);
+  await coldLoad(browser, `${appOrigin}/`, true, cpuRate);
+  await coldLoad(browser, `${floorOrigin}/`, false, cpuRate);
   const app: number[] = [];
   const floor: number[] = [];
   for (let i = 0; i < loads; i++) {
     // Alternated, so a slow spell of the machine falls on both pages alike.
-    app.push(await coldLoad(browser, `${appOrigin}/`, true));
-    floor.push(await coldLoad(browser, `${floorOrigin}/`, false));
+    app.push(await coldLoad(browser, `${appOrigin}/`, true, cpuRate));
+    floor.push(await coldLoad(browser, `${floorOrigin}/`, false, cpuRate));
   }
   return { app, floor };
 }

@@ -14,6 +14,8 @@ declare global {
     benchPlayAt: number | undefined;
     benchSend: (text: string, settle: boolean) => Promise<void>;
     benchAnswer: Promise<AnswerTimes>;
+    benchFill: (messages: number) => Promise<void>;
+    benchTapAt: number | undefined;
   }
 }
 
@@ -118,4 +120,52 @@ export function decodeProbe(): void {
     window.benchPlayAt ??= performance.mark('bench-play').startTime;
     return play.call(this);
   };
+}
+
+/**
+ * Grows the conversation to `messages` from inside the page through the screen's own controls,
+ * several questions in a row before their answers, as a fast typist could: one round trip to the
+ * driver, or one answer awaited, per question would make 10,000 messages take minutes.
+ */
+export function fillProbe(): void {
+  const count = () =>
+    document.querySelectorAll('[data-testid="user-bubble"], [data-testid="assistant-bubble"]').length;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  window.benchFill = async (messages) => {
+    const field = document.querySelector('textarea[aria-label="Your Message"]');
+    const send = document.querySelector('button[aria-label="Send"]');
+    if (!(field instanceof HTMLTextAreaElement) || !(send instanceof HTMLButtonElement)) {
+      throw new Error('The chat screen is not there');
+    }
+    let asked = count();
+    while (count() < messages) {
+      for (let i = 0; i < 50 && asked < messages; i++, asked += 2) {
+        field.value = `Question ${asked / 2 + 1}`;
+        send.click();
+      }
+      while (count() < asked) await frame();
+    }
+  };
+}
+
+/** Marks a tap on "New dialogue" on the trace's clock, and notes when the finger leaves the send button. */
+export function tapProbe(): void {
+  performance.setResourceTimingBufferSize(100_000);
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('button[aria-label="New dialogue"]'))
+        performance.mark('bench-clear');
+    },
+    true,
+  );
+  // The tap is done when the finger leaves the glass; the event's own time stamp says when that was.
+  document.addEventListener(
+    'pointerup',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('button[aria-label="Send"]'))
+        window.benchTapAt ??= event.timeStamp;
+    },
+    true,
+  );
 }

@@ -1,7 +1,8 @@
 import { availableParallelism, cpus } from 'node:os';
 import type { ByteFigures } from './bytes.ts';
+import type { measureClear } from './longChat.ts';
 import type { measureAppend, measureDecode } from './measures.ts';
-import type { Options, Plan } from './plan.ts';
+import { type Options, type Plan, SLOW_CPU_RATE } from './plan.ts';
 
 export const median = (values: readonly number[]): number => {
   if (values.length === 0) return Number.NaN;
@@ -19,6 +20,9 @@ export interface Results {
   readonly bytes: ByteFigures;
   readonly floorBytes: ByteFigures;
   readonly startup: { app: number[]; floor: number[] };
+  readonly startupSlow: { app: number[]; floor: number[] };
+  readonly firstSends: number[];
+  readonly clear: Awaited<ReturnType<typeof measureClear>>;
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
   readonly version: string;
@@ -30,6 +34,12 @@ export function report(r: Results): Record<string, unknown> {
   const shownAt = (level: number) => median(appendAt(level)?.shown ?? []);
   const startup = median(r.startup.app);
   const floor = median(r.startup.floor);
+  const startupSlow = median(r.startupSlow.app);
+  const floorSlow = median(r.startupSlow.floor);
+  const clearAt = (level: number) =>
+    r.clear.levels.find((l) => l.level === level)?.longestTaskMs ?? Number.NaN;
+  const spread = (values: readonly number[]) =>
+    values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))}` : null;
   const longTasks = r.decodes.flatMap((d) => d.longTasks);
 
   const figures: Record<string, unknown> = {
@@ -41,6 +51,12 @@ export function report(r: Results): Record<string, unknown> {
     floor_startup_ms: round(floor),
     startup_ratio: round(startup / floor, 2),
     startup_loads: r.plan.loads,
+    startup_ms_cpu4: round(startupSlow),
+    floor_startup_ms_cpu4: round(floorSlow),
+    startup_ratio_cpu4: round(startupSlow / floorSlow, 2),
+    first_send_ms_cpu4: round(median(r.firstSends)),
+    first_send_range_ms_cpu4: spread(r.firstSends),
+    first_send_runs: r.firstSends.length,
     initial_js_kb: round(kb(r.bytes.initialJs.raw)),
     initial_js_gzip_kb: round(kb(r.bytes.initialJs.gzip)),
     floor_js_gzip_kb: round(kb(r.floorBytes.initialJs.gzip)),
@@ -63,6 +79,9 @@ export function report(r: Results): Record<string, unknown> {
     decode_window_ms: round(median(r.decodes.map((d) => d.windowMs))),
     heap_mb_0: round(r.append.heapAt0, 2),
     heap_mb_1000: round(r.append.heapAtTop, 2),
+    heap_mb_10000: round(r.clear.heapAtTop, 2),
+    clear_longest_task_ms_3000: round(clearAt(3000)),
+    clear_longest_task_ms_10000: round(clearAt(10_000)),
   };
 
   const f = (key: string, unit = '') => (figures[key] === null ? 'n/a' : `${figures[key]}${unit}`);
@@ -72,11 +91,16 @@ export function report(r: Results): Record<string, unknown> {
       f('startup_ms', ' ms'),
       `floor ${f('floor_startup_ms', ' ms')}`,
     ],
-    ['start-up ratio to the floor', f('startup_ratio', ' x'), 'target <= 1.3 x'],
+    ['start-up ratio to the floor', f('startup_ratio', ' x'), 'target <= 1.0 x'],
+    [
+      `start-up, CPU slowed ${SLOW_CPU_RATE} x`,
+      f('startup_ms_cpu4', ' ms'),
+      `floor ${f('floor_startup_ms_cpu4', ' ms')}; ratio ${f('startup_ratio_cpu4', ' x')}; target <= 1.0 x`,
+    ],
     [
       'initial JS',
       `${f('initial_js_gzip_kb', ' kB')} gzip`,
-      `${f('initial_js_kb', ' kB')} raw; floor page ${f('floor_js_gzip_kb', ' kB')} gzip; target <= 90 kB gzip`,
+      `${f('initial_js_kb', ' kB')} raw; floor page ${f('floor_js_gzip_kb', ' kB')} gzip; target <= 85 kB gzip`,
     ],
     ['initial CSS', `${f('initial_css_gzip_kb', ' kB')} gzip`, `${f('initial_css_kb', ' kB')} raw`],
     [
@@ -100,7 +124,21 @@ export function report(r: Results): Record<string, unknown> {
       f('decode_longest_task_ms', ' ms'),
       `${f('decode_longtasks_over_50ms')} task(s) over 50 ms; click to player ${f('decode_window_ms', ' ms')}`,
     ],
-    ['JS heap after 1,000 messages', f('heap_mb_1000', ' MB'), `empty chat ${f('heap_mb_0', ' MB')}`],
+    [
+      `first send, tap to request, CPU ${SLOW_CPU_RATE} x (median)`,
+      f('first_send_ms_cpu4', ' ms'),
+      `range ${f('first_send_range_ms_cpu4', ' ms')} over ${f('first_send_runs')} starts; target <= 16 ms`,
+    ],
+    [
+      'emptying 3,000 / 10,000 messages, longest task',
+      `${f('clear_longest_task_ms_3000', ' ms')} / ${f('clear_longest_task_ms_10000', ' ms')}`,
+      'target <= 50 ms',
+    ],
+    [
+      'JS heap after 1,000 / 10,000 messages',
+      `${f('heap_mb_1000', ' MB')} / ${f('heap_mb_10000', ' MB')}`,
+      `empty chat ${f('heap_mb_0', ' MB')}`,
+    ],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));
   const valueWidth = Math.max(...rows.map((row) => row[1].length));

@@ -12,6 +12,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildEnv, CHROMIUM_ARGS } from '../../e2e/settings.ts';
 import { measureBytes } from './bytes.ts';
+import { measureClear, measureFirstSend } from './longChat.ts';
 import {
   AnswerGate,
   measureAppend,
@@ -20,7 +21,7 @@ import {
   SPEECH_MP3_BYTES,
   type SpeechAnswers,
 } from './measures.ts';
-import { FULL, type Options, QUICK } from './plan.ts';
+import { FULL, type Options, QUICK, SLOW_CPU_RATE } from './plan.ts';
 import { report, round } from './report.ts';
 import { startBenchServer } from './server.ts';
 
@@ -98,12 +99,26 @@ async function main(): Promise<void> {
       console.log(`[${((performance.now() - began) / 1000).toFixed(0)} s] ${name}`);
     phase(`Start-up: ${plan.loads} cold loads of each page...`);
     const startup = await measureStartup(browser, appServer.origin, floorServer.origin, plan.loads);
+    phase(`Start-up with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.loads} cold loads of each page...`);
+    const startupSlow = await measureStartup(
+      browser,
+      appServer.origin,
+      floorServer.origin,
+      plan.loads,
+      SLOW_CPU_RATE,
+    );
+    phase(`First send with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.firstSends} fresh starts...`);
+    const firstSends: number[] = [];
+    for (let i = 0; i < plan.firstSends; i++)
+      firstSends.push(await measureFirstSend(browser, appServer.origin, SLOW_CPU_RATE));
     phase(`Append: ${plan.appendSamples} answers at each of ${plan.levels.join(', ')} messages...`);
     const append = await measureAppend(browser, appServer.origin, plan, gate);
     phase(`Speech decode: ${plan.decodeRuns} run(s) with a ${SPEECH_MP3_BYTES / 2 ** 20} MB MP3...`);
     const decodes = [];
     for (let i = 0; i < plan.decodeRuns; i++)
       decodes.push(await measureDecode(browser, appServer.origin, speech));
+    phase(`Emptying conversations of ${plan.clearLevels.join(' and ')} messages...`);
+    const clear = await measureClear(browser, appServer.origin, plan.clearLevels);
 
     const figures = report({
       options,
@@ -111,8 +126,11 @@ async function main(): Promise<void> {
       bytes,
       floorBytes,
       startup,
+      startupSlow,
+      firstSends,
       append,
       decodes,
+      clear,
       version: browser.version(),
     });
     figures.wall_s = round((performance.now() - began) / 1000);
