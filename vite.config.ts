@@ -12,6 +12,7 @@ import {
   hostingHeaders,
   parseHeadersFile,
 } from './scripts/contentSecurityPolicy.ts';
+import { firstScreenHtml } from './scripts/firstScreenHtml.ts';
 
 const SETTINGS_ID = 'virtual:quorin-settings';
 const THEME_COLOUR = '#222222';
@@ -173,6 +174,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       quorinSettings(),
+      firstScreenHtml(import.meta.dirname),
       startupPreloads(),
       ...(native ? [] : [securityHeaders(), installableApp()]),
     ],

@@ -23,6 +23,9 @@ interface BlockProps {
   readonly onSpeak: (text: string) => void;
 }
 
+/** Mode row 45 + one-line field 40 + gap 8 + the bar's top space 10; the style sheet's own bottom padding. */
+export const INPUT_BAR_SPACE = 103;
+
 /** Messages per block: the browser skips whole blocks off screen instead of checking every row. */
 export const BLOCK_SIZE = 50;
 
@@ -89,7 +92,7 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
     <div ref={ref} className={styles.scroller}>
       <div
         className={styles.content}
-        style={{ paddingBottom: bottomSpace }}
+        style={bottomSpace === INPUT_BAR_SPACE ? undefined : { paddingBottom: bottomSpace }}
         role="log"
         aria-label="Conversation"
       >
