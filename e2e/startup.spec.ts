@@ -68,6 +68,7 @@ test('the first screen takes typing before the script has run, and the typed tex
 
   await expect(page.getByTestId('user-bubble')).toHaveText(['Hello']);
   await expect(field).toHaveValue('');
+  await expect(page.getByTestId('assistant-bubble')).toHaveText(['Hello!']);
   expect(chat.sent.map((request) => request.body.messages)).toEqual([[{ role: 'user', content: 'Hello' }]]);
   expect(console.errors).toEqual([]);
 });
