@@ -20,6 +20,7 @@ import {
   hostingHeaders,
   parseHeadersFile,
 } from './scripts/contentSecurityPolicy.ts';
+import { firstScreenHtml } from './scripts/firstScreenHtml.ts';
 
 const SETTINGS_ID = 'virtual:quorin-settings';
 const THEME_COLOUR = '#222222';
@@ -218,6 +219,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       quorinSettings(raw),
+      firstScreenHtml(import.meta.dirname),
       startupPreloads(),
       pagePolicy(raw, native),
       ...(native ? [] : [hostingHeadersFile(raw), installableApp()]),

@@ -181,6 +181,25 @@ test('the new-dialogue button empties the list and sets the counter to zero', as
   await expect(page.getByText('0 Tokens', { exact: true })).toBeAttached();
 });
 
+test('a long conversation emptied at once shows nothing of it, and the next one starts clean', async ({
+  page,
+}) => {
+  await fakeChat(page, () => ({ content: 'Sure.', totalTokens: 60 }));
+  await openChat(page);
+  // Questions mode, so sixty questions never fill the window; past fifty bubbles the list is emptied in steps.
+  await page.getByRole('switch', { name: 'Dialogue mode' }).click();
+  for (let i = 1; i <= 30; i++) {
+    await say(page, `Question ${i}`);
+    await expect(answers(page)).toHaveCount(i);
+  }
+  await page.getByRole('button', { name: 'New dialogue' }).click();
+  await expect(page.getByText('Question 30', { exact: true })).toBeHidden();
+  await expect(page.getByRole('log', { name: 'Conversation' })).toHaveJSProperty('offsetHeight', 107);
+  await say(page, 'A fresh start');
+  await expect(userBubbles(page)).toHaveText(['A fresh start']);
+  await expect(answers(page)).toHaveText(['Sure.']);
+});
+
 test('markup in a question and in an answer shows as text', async ({ page }) => {
   const markup = '<img src=x onerror="document.title=\'owned\'">';
   await fakeChat(page, () => ({ content: `Echo: ${markup}` }));

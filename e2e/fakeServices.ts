@@ -90,14 +90,17 @@ export const SYNTHESIZE_URL = `${TTS_BASE_URL}/text:synthesize`;
 
 /** Starts the app on a profile whose intro was already seen, so no dialog covers the screen. */
 export async function openChat(page: Page, options: { introSeen?: boolean } = {}) {
-  if (options.introSeen !== false) {
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('quorin-e2e-profile')) {
-        localStorage.setItem('quorin-e2e-profile', '1');
-        localStorage.setItem('CapacitorStorage.key-first-launch-first-launch', 'bool:false');
-      }
-    });
-  }
+  if (options.introSeen !== false) await markIntroSeen(page);
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Your Message' }).waitFor();
+}
+
+/** A profile whose intro was already seen, from the first load of the page on. */
+export async function markIntroSeen(page: Page) {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('quorin-e2e-profile')) {
+      localStorage.setItem('quorin-e2e-profile', '1');
+      localStorage.setItem('CapacitorStorage.key-first-launch-first-launch', 'bool:false');
+    }
+  });
 }

@@ -34,7 +34,7 @@ case "$command" in
   bench)
     ensure_chromium
     npx vite build
-    exec node scripts/bench.ts "$@"
+    exec node scripts/bench/runner.ts "$@"
     ;;
   *)
     echo "usage: scripts/run.sh start|build|test|bench" >&2

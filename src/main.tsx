@@ -2,7 +2,7 @@ import './ui/common/fonts';
 import './ui/common/theme.css';
 import settings from 'virtual:quorin-settings';
 import { Capacitor } from '@capacitor/core';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppLogger } from './app/AppLogger';
 import { listenForAndroidBack } from './app/androidBack';
 import { configureServices } from './app/configureServices';
@@ -77,12 +77,17 @@ void startUp({
   bindToolkit: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
-    return createRoot(container);
+    return container;
   },
-  startApp: (root, r) => {
+  startApp: (container, r) => {
     const backStack = new BackStack(window.history, window);
     if (platform === 'android') void listenForAndroidBack(backStack);
-    root?.render(<QuorinApp registry={r} backStack={backStack} reporter={reporter} />);
+    if (!container) return;
+    const app = <QuorinApp registry={r} backStack={backStack} reporter={reporter} />;
+    // The build draws the first screen into the page; React takes it over in place, and what was
+    // typed into it meanwhile stays. A page without it (the dev server) is drawn afresh.
+    if (container.firstElementChild) hydrateRoot(container, app);
+    else createRoot(container).render(app);
     loadAhead(
       {
         'the crash report builder': () => reporter.prepare(),

@@ -21,12 +21,10 @@ import styles from './ChatScreen.module.css';
 import { ClipboardCopier } from './ClipboardCopier';
 import { InputBar } from './InputBar';
 import { EMPTY_ITEMS, type ListItems, nextItems } from './listItems';
-import { MessageList } from './MessageList';
+import { INPUT_BAR_SPACE, MessageList } from './MessageList';
 import { scrollToNewest } from './scrollToNewest';
 import { UsageIndicator } from './UsageIndicator';
 
-/** Mode row 45 + one-line field 40 + gap 8 + the bar's top space 10. */
-const INPUT_BAR_SPACE = 103;
 const COPY_TOAST_DELAY_MS = 600;
 
 /** The home screen: the conversation, the input bar, and the listeners that react to the engine. */
@@ -50,6 +48,11 @@ export function ChatScreen() {
 
   useEffect(() => {
     shown.current = true;
+    // The field of the page drawn at build time may have been typed into, and focused, before
+    // the app took it over.
+    const input = field.current;
+    if (input?.value) autoGrow(input);
+    if (input && document.activeElement === input) setFieldFocused(true);
     // Measured once, after the first frame: the keyboard later covers the safe area anyway.
     const frame = requestAnimationFrame(() => setSavedBottomInset(readBottomInset()));
     return () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useDeferredValue } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { useHolderState } from '../common/holderHooks';
 import styles from './UsageIndicator.module.css';
@@ -6,8 +6,26 @@ import { usageFigure } from './usageFigure';
 
 const ROLL = { duration: 500, easing: 'linear' } as const;
 
-// The rolling digits load just after the first screen; until then the figure shows still.
-const NumberFlow = lazy(() => import('@number-flow/react'));
+type NumberFlowType = typeof import('@number-flow/react').default;
+let numberFlow: Promise<NumberFlowType> | undefined;
+const loadNumberFlow = () => (numberFlow ??= import('@number-flow/react').then((m) => m.default));
+
+/**
+ * The rolling digits load just after the first screen; until then the figure shows still. The
+ * first render never has them, as the page drawn at build time has not: their markup would need
+ * style elements of their own.
+ */
+function useNumberFlow(): NumberFlowType | undefined {
+  const [component, setComponent] = useState<NumberFlowType>();
+  useEffect(() => {
+    let mounted = true;
+    void loadNumberFlow().then((loaded) => mounted && setComponent(() => loaded));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return component;
+}
 
 /** "Last Request:" over the last request's token count, rolling to each new figure. */
 export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
@@ -16,11 +34,12 @@ export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
   // The rolling digits measure the page when they change; deferred, they do it after the new
   // answer's bubble is drawn instead of in the same frame.
   const shownValue = useDeferredValue(value);
+  const NumberFlow = useNumberFlow();
   return (
     <div className={styles.indicator}>
       <span className={styles.label}>Last Request:</span>
       <span className={high ? `${styles.value} ${styles.high}` : styles.value} data-testid="usage-value">
-        <Suspense fallback={<span aria-hidden="true">{value}</span>}>
+        {NumberFlow ? (
           <NumberFlow
             value={shownValue}
             format={{ maximumFractionDigits: 0, useGrouping: false }}
@@ -29,7 +48,9 @@ export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
             opacityTiming={ROLL}
             aria-hidden="true"
           />
-        </Suspense>
+        ) : (
+          <span aria-hidden="true">{value}</span>
+        )}
         <span className={styles.unit} aria-hidden="true">{`${suffix} Tokens`}</span>
         <span className={styles.spoken}>{`${value}${suffix} Tokens`}</span>
       </span>

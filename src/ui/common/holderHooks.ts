@@ -5,12 +5,10 @@ interface Holder<S> {
   subscribe(listener: (state: S) => void): () => void;
 }
 
-/** Renders from a holder's current state. */
+/** Renders from a holder's current state; the page drawn at build time shows the same state. */
 export function useHolderState<S>(holder: Holder<S>): S {
-  return useSyncExternalStore(
-    (onChange) => holder.subscribe(onChange),
-    () => holder.state,
-  );
+  const current = () => holder.state;
+  return useSyncExternalStore((onChange) => holder.subscribe(onChange), current, current);
 }
 
 /**

@@ -1,0 +1,72 @@
+import type { Browser } from 'playwright-core';
+import { heapMb, INTRO_SEEN_KEY, newPhoneContext, openApp, slowCpu } from './measures.ts';
+import { fillProbe, profileProbe, tapProbe } from './probes.ts';
+import { longestMainThreadTask } from './trace.ts';
+
+/** After the list is empty, how long work left for later frames may go on and still be counted. */
+const SETTLE_MS = 1000;
+
+export interface ClearLevel {
+  readonly level: number;
+  readonly longestTaskMs: number;
+}
+
+/**
+ * Grows one Questions-mode conversation to each level in turn and empties it with "New dialogue",
+ * taking the longest main-thread task from the tap until a second after the last bubble left the
+ * document, so work put off to later frames counts too. The heap is read at the top level, before
+ * its conversation is emptied.
+ */
+export async function measureClear(browser: Browser, origin: string, levels: readonly number[]) {
+  const page = await openApp(browser, origin, [fillProbe, tapProbe]);
+  try {
+    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
+    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
+    const results: ClearLevel[] = [];
+    let heapAtTop = Number.NaN;
+    for (const level of levels) {
+      await page.evaluate((n) => window.benchFill(n), level);
+      if (level === levels.at(-1)) heapAtTop = await heapMb(page);
+      await browser.startTracing(page, {
+        categories: ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'],
+      });
+      await page.getByRole('button', { name: 'New dialogue' }).tap();
+      await page.getByTestId('user-bubble').first().waitFor({ state: 'detached' });
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(() => performance.mark('bench-clear-end'));
+      const trace = await browser.stopTracing();
+      results.push({ level, longestTaskMs: longestMainThreadTask(trace, 'bench-clear', 'bench-clear-end') });
+    }
+    return { levels: results, heapAtTop };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The first send of a fresh start, with the CPU slowed: from the finger leaving the send button
+ * to the chat request's fetch starting. The app has loaded and gone quiet first, so what is
+ * timed is the send's own path, not start-up still running.
+ */
+export async function measureFirstSend(browser: Browser, origin: string, cpuRate: number): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await slowCpu(page, cpuRate);
+    await page.addInitScript(profileProbe, INTRO_SEEN_KEY);
+    await page.addInitScript(tapProbe);
+    await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
+    const field = page.getByRole('textbox', { name: 'Your Message' });
+    await field.fill('Hello');
+    await page.getByRole('button', { name: 'Send' }).tap();
+    await page.getByTestId('assistant-bubble').waitFor();
+    return await page.evaluate(() => {
+      const request = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.endsWith('/chat/completions'));
+      return (request?.startTime ?? Number.NaN) - (window.benchTapAt ?? Number.NaN);
+    });
+  } finally {
+    await context.close();
+  }
+}

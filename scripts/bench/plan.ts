@@ -1,0 +1,36 @@
+/** What one run of the benchmark measures, and how many times. */
+export interface Options {
+  readonly quick: boolean;
+  readonly jsonFile: string | undefined;
+}
+
+export interface Plan {
+  readonly loads: number;
+  readonly appendSamples: number;
+  readonly levels: readonly number[];
+  readonly decodeRuns: number;
+  /** Conversation sizes emptied in one go; the largest also gives the heap. */
+  readonly clearLevels: readonly number[];
+  /** Fresh starts, each timing its first send with the CPU slowed. */
+  readonly firstSends: number;
+}
+
+/** How much slower than this machine the phone-class runs are. */
+export const SLOW_CPU_RATE = 4;
+
+export const FULL: Plan = {
+  loads: 9,
+  appendSamples: 15,
+  levels: [0, 100, 1000],
+  decodeRuns: 3,
+  clearLevels: [3000, 10_000],
+  firstSends: 7,
+};
+export const QUICK: Plan = {
+  loads: 3,
+  appendSamples: 3,
+  levels: [0, 100, 1000],
+  decodeRuns: 1,
+  clearLevels: [3000, 10_000],
+  firstSends: 3,
+};

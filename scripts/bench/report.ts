@@ -1,0 +1,153 @@
+import { availableParallelism, cpus } from 'node:os';
+import type { ByteFigures } from './bytes.ts';
+import type { measureClear } from './longChat.ts';
+import type { measureAppend, measureDecode } from './measures.ts';
+import { type Options, type Plan, SLOW_CPU_RATE } from './plan.ts';
+
+export const median = (values: readonly number[]): number => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+export const round = (value: number, digits = 1): number | null =>
+  Number.isFinite(value) ? Number(value.toFixed(digits)) : null;
+const kb = (bytes: number) => bytes / 1000;
+
+export interface Results {
+  readonly options: Options;
+  readonly plan: Plan;
+  readonly bytes: ByteFigures;
+  readonly floorBytes: ByteFigures;
+  readonly startup: { app: number[]; floor: number[] };
+  readonly startupSlow: { app: number[]; floor: number[] };
+  readonly firstSends: number[];
+  readonly clear: Awaited<ReturnType<typeof measureClear>>;
+  readonly append: Awaited<ReturnType<typeof measureAppend>>;
+  readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
+  readonly version: string;
+}
+
+export function report(r: Results): Record<string, unknown> {
+  const appendAt = (level: number) => r.append.levels.find((l) => l.level === level);
+  const paintedAt = (level: number) => median(appendAt(level)?.painted ?? []);
+  const shownAt = (level: number) => median(appendAt(level)?.shown ?? []);
+  const startup = median(r.startup.app);
+  const floor = median(r.startup.floor);
+  const startupSlow = median(r.startupSlow.app);
+  const floorSlow = median(r.startupSlow.floor);
+  const clearAt = (level: number) =>
+    r.clear.levels.find((l) => l.level === level)?.longestTaskMs ?? Number.NaN;
+  const spread = (values: readonly number[]) =>
+    values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))}` : null;
+  const longTasks = r.decodes.flatMap((d) => d.longTasks);
+
+  const figures: Record<string, unknown> = {
+    mode: r.options.quick ? 'quick' : 'full',
+    cores: availableParallelism(),
+    cpu: cpus()[0]?.model ?? 'unknown',
+    chromium: r.version,
+    startup_ms: round(startup),
+    floor_startup_ms: round(floor),
+    startup_ratio: round(startup / floor, 2),
+    startup_loads: r.plan.loads,
+    startup_ms_cpu4: round(startupSlow),
+    floor_startup_ms_cpu4: round(floorSlow),
+    startup_ratio_cpu4: round(startupSlow / floorSlow, 2),
+    first_send_ms_cpu4: round(median(r.firstSends)),
+    first_send_range_ms_cpu4: spread(r.firstSends),
+    first_send_runs: r.firstSends.length,
+    initial_js_kb: round(kb(r.bytes.initialJs.raw)),
+    initial_js_gzip_kb: round(kb(r.bytes.initialJs.gzip)),
+    floor_js_gzip_kb: round(kb(r.floorBytes.initialJs.gzip)),
+    initial_css_kb: round(kb(r.bytes.initialCss.raw)),
+    initial_css_gzip_kb: round(kb(r.bytes.initialCss.gzip)),
+    later_kb: round(kb(r.bytes.later.raw)),
+    later_gzip_kb: round(kb(r.bytes.later.gzip)),
+    later_js_gzip_kb: round(kb(r.bytes.laterJs.gzip)),
+    append_ms_0: round(paintedAt(0), 2),
+    append_ms_100: round(paintedAt(100), 2),
+    append_ms_1000: round(paintedAt(1000), 2),
+    append_ratio_100: round(paintedAt(100) / paintedAt(0), 2),
+    append_ratio_1000: round(paintedAt(1000) / paintedAt(0), 2),
+    append_to_dom_ms_0: round(shownAt(0), 2),
+    append_to_dom_ms_1000: round(shownAt(1000), 2),
+    append_samples: r.plan.appendSamples,
+    decode_longest_task_ms: round(Math.max(...r.decodes.map((d) => d.traceLongest))),
+    decode_longtasks_over_50ms: longTasks.length,
+    decode_longest_longtask_ms: longTasks.length ? round(Math.max(...longTasks)) : null,
+    decode_window_ms: round(median(r.decodes.map((d) => d.windowMs))),
+    heap_mb_0: round(r.append.heapAt0, 2),
+    heap_mb_1000: round(r.append.heapAtTop, 2),
+    heap_mb_10000: round(r.clear.heapAtTop, 2),
+    clear_longest_task_ms_3000: round(clearAt(3000)),
+    clear_longest_task_ms_10000: round(clearAt(10_000)),
+  };
+
+  const f = (key: string, unit = '') => (figures[key] === null ? 'n/a' : `${figures[key]}${unit}`);
+  const rows: [string, string, string][] = [
+    [
+      'start-up to usable chat screen (median)',
+      f('startup_ms', ' ms'),
+      `floor ${f('floor_startup_ms', ' ms')}`,
+    ],
+    ['start-up ratio to the floor', f('startup_ratio', ' x'), 'target <= 1.0 x'],
+    [
+      `start-up, CPU slowed ${SLOW_CPU_RATE} x`,
+      f('startup_ms_cpu4', ' ms'),
+      `floor ${f('floor_startup_ms_cpu4', ' ms')}; ratio ${f('startup_ratio_cpu4', ' x')}; target <= 1.0 x`,
+    ],
+    [
+      'initial JS',
+      `${f('initial_js_gzip_kb', ' kB')} gzip`,
+      `${f('initial_js_kb', ' kB')} raw; floor page ${f('floor_js_gzip_kb', ' kB')} gzip; target <= 85 kB gzip`,
+    ],
+    ['initial CSS', `${f('initial_css_gzip_kb', ' kB')} gzip`, `${f('initial_css_kb', ' kB')} raw`],
+    [
+      'loads later (assets/)',
+      `${f('later_gzip_kb', ' kB')} gzip`,
+      `${f('later_kb', ' kB')} raw; JS ${f('later_js_gzip_kb', ' kB')} gzip`,
+    ],
+    [
+      'append, answer to painted, 0 messages',
+      f('append_ms_0', ' ms'),
+      `to DOM ${f('append_to_dom_ms_0', ' ms')}`,
+    ],
+    ['append at 100 messages', f('append_ms_100', ' ms'), `ratio ${f('append_ratio_100', ' x')}`],
+    [
+      'append at 1,000 messages',
+      f('append_ms_1000', ' ms'),
+      `ratio ${f('append_ratio_1000', ' x')}, to DOM ${f('append_to_dom_ms_1000', ' ms')}; target <= 1.2 x`,
+    ],
+    [
+      'speech decode, longest main-thread task',
+      f('decode_longest_task_ms', ' ms'),
+      `${f('decode_longtasks_over_50ms')} task(s) over 50 ms; click to player ${f('decode_window_ms', ' ms')}`,
+    ],
+    [
+      `first send, tap to request, CPU ${SLOW_CPU_RATE} x (median)`,
+      f('first_send_ms_cpu4', ' ms'),
+      `range ${f('first_send_range_ms_cpu4', ' ms')} over ${f('first_send_runs')} starts; target <= 16 ms`,
+    ],
+    [
+      'emptying 3,000 / 10,000 messages, longest task',
+      `${f('clear_longest_task_ms_3000', ' ms')} / ${f('clear_longest_task_ms_10000', ' ms')}`,
+      'target <= 50 ms',
+    ],
+    [
+      'JS heap after 1,000 / 10,000 messages',
+      `${f('heap_mb_1000', ' MB')} / ${f('heap_mb_10000', ' MB')}`,
+      `empty chat ${f('heap_mb_0', ' MB')}`,
+    ],
+  ];
+  const width = Math.max(...rows.map((row) => row[0].length));
+  const valueWidth = Math.max(...rows.map((row) => row[1].length));
+  console.log(
+    `\nQuorin benchmark (${figures.mode}; ${figures.cores} cores, ${figures.cpu}; Chromium ${figures.chromium})`,
+  );
+  for (const [name, value, note] of rows)
+    console.log(`  ${name.padEnd(width)}  ${value.padStart(valueWidth)}  ${note}`);
+  const largest = r.bytes.largestLater.map((l) => `${l.file} ${kb(l.size.gzip).toFixed(1)} kB`).join(', ');
+  console.log(`  largest later chunks (gzip): ${largest}`);
+  return figures;
+}

@@ -1,0 +1,149 @@
+/**
+ * `npm run bench [-- --quick] [-- --json FILE]`: the app as its users feel it, measured in headless
+ * Chromium on loopback with both services answered instantly by a server of the benchmark's own.
+ * It prints a table and never judges a figure: the targets are for people to read against.
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import react from '@vitejs/plugin-react';
+import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
+import { buildEnv, CHROMIUM_ARGS } from '../../e2e/settings.ts';
+import { measureBytes } from './bytes.ts';
+import { measureClear, measureFirstSend } from './longChat.ts';
+import {
+  AnswerGate,
+  measureAppend,
+  measureDecode,
+  measureStartup,
+  SPEECH_MP3_BYTES,
+  type SpeechAnswers,
+} from './measures.ts';
+import { FULL, type Options, QUICK, SLOW_CPU_RATE } from './plan.ts';
+import { report, round } from './report.ts';
+import { startBenchServer } from './server.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const SHIPPED_DIST = join(ROOT, 'dist');
+const BENCH_DIST = join(ROOT, 'dist-bench');
+const APP_DIST = join(BENCH_DIST, 'app');
+const FLOOR_DIST = join(BENCH_DIST, 'floor');
+
+function readOptions(): Options {
+  const { values } = parseArgs({
+    options: { quick: { type: 'boolean', default: false }, json: { type: 'string' } },
+    allowPositionals: false,
+  });
+  return { quick: values.quick ?? false, jsonFile: values.json };
+}
+
+/** The app as it ships, but with both services on the benchmark's own origin and fake keys. */
+async function buildApp(origin: string): Promise<void> {
+  Object.assign(process.env, buildEnv, {
+    QUORIN_OPENAI_BASE_URL: `${origin}/openai/v1`,
+    QUORIN_TTS_BASE_URL: `${origin}/tts/v1`,
+  });
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: APP_DIST, emptyOutDir: true },
+  });
+}
+
+/** An empty React page from the same toolchain: what start-up costs before the app does anything. */
+async function buildFloor(): Promise<void> {
+  await build({
+    root: join(import.meta.dirname, 'floor'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+async function main(): Promise<void> {
+  const options = readOptions();
+  const plan = options.quick ? QUICK : FULL;
+  const began = performance.now();
+  if (!existsSync(join(SHIPPED_DIST, 'index.html'))) {
+    throw new Error('No shipped build in dist/: run this through `npm run bench`, which builds it first.');
+  }
+
+  const speech: SpeechAnswers = {
+    body: JSON.stringify({ audioContent: randomBytes(256).toString('base64') }),
+    big: JSON.stringify({ audioContent: randomBytes(SPEECH_MP3_BYTES).toString('base64') }),
+  };
+  const gate = new AnswerGate();
+  const appServer = await startBenchServer(APP_DIST, {
+    chat: () => gate.answer(),
+    speech: () => speech.body,
+  });
+  const floorServer = await startBenchServer(FLOOR_DIST);
+  let browser: Browser | undefined;
+  try {
+    console.log('Building the app and the floor page for the benchmark...');
+    await buildApp(appServer.origin);
+    await buildFloor();
+    const bytes = measureBytes(SHIPPED_DIST);
+    const floorBytes = measureBytes(FLOOR_DIST);
+
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+      args: CHROMIUM_ARGS,
+    });
+    const phase = (name: string) =>
+      console.log(`[${((performance.now() - began) / 1000).toFixed(0)} s] ${name}`);
+    phase(`Start-up: ${plan.loads} cold loads of each page...`);
+    const startup = await measureStartup(browser, appServer.origin, floorServer.origin, plan.loads);
+    phase(`Start-up with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.loads} cold loads of each page...`);
+    const startupSlow = await measureStartup(
+      browser,
+      appServer.origin,
+      floorServer.origin,
+      plan.loads,
+      SLOW_CPU_RATE,
+    );
+    phase(`First send with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.firstSends} fresh starts...`);
+    const firstSends: number[] = [];
+    for (let i = 0; i < plan.firstSends; i++)
+      firstSends.push(await measureFirstSend(browser, appServer.origin, SLOW_CPU_RATE));
+    phase(`Append: ${plan.appendSamples} answers at each of ${plan.levels.join(', ')} messages...`);
+    const append = await measureAppend(browser, appServer.origin, plan, gate);
+    phase(`Speech decode: ${plan.decodeRuns} run(s) with a ${SPEECH_MP3_BYTES / 2 ** 20} MB MP3...`);
+    const decodes = [];
+    for (let i = 0; i < plan.decodeRuns; i++)
+      decodes.push(await measureDecode(browser, appServer.origin, speech));
+    phase(`Emptying conversations of ${plan.clearLevels.join(' and ')} messages...`);
+    const clear = await measureClear(browser, appServer.origin, plan.clearLevels);
+
+    const figures = report({
+      options,
+      plan,
+      bytes,
+      floorBytes,
+      startup,
+      startupSlow,
+      firstSends,
+      append,
+      decodes,
+      clear,
+      version: browser.version(),
+    });
+    figures.wall_s = round((performance.now() - began) / 1000);
+    if (options.jsonFile) {
+      mkdirSync(dirname(resolve(options.jsonFile)), { recursive: true });
+      writeFileSync(options.jsonFile, `${JSON.stringify(figures, null, 2)}\n`);
+      console.log(`\nFigures written to ${options.jsonFile}`);
+    }
+  } finally {
+    await browser?.close();
+    await appServer.close();
+    await floorServer.close();
+  }
+}
+
+await main();
