@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { type Directory, Filesystem } from '@capacitor/filesystem';
+import type { PlatformName } from '../lib/PlatformName';
 import { decodeBase64, encodeBase64 } from './base64';
 import { capacitorTemporaryDirectory } from './capacitorTemporaryDirectory';
 import type { DirectoryEntry, FileLocation, FileStore, StoredFile, TemporaryDirectory } from './FileStore';
@@ -10,7 +10,7 @@ import type { DirectoryEntry, FileLocation, FileStore, StoredFile, TemporaryDire
  * once more on the way out.
  */
 export class CapacitorFileStore implements FileStore {
-  constructor(private readonly platform: string = Capacitor.getPlatform()) {}
+  constructor(private readonly platform: PlatformName) {}
 
   temporaryDirectory(): Promise<TemporaryDirectory | null> {
     return capacitorTemporaryDirectory(this.platform);

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import type { PlatformName } from '../lib/PlatformName';
 import type { SpeechEngine } from './SpeechEngine';
 
 /**
@@ -21,7 +21,7 @@ export class CapacitorTextToSpeechEngine implements SpeechEngine {
   #language: string | undefined;
   #iosCategory: string | undefined;
 
-  constructor(private readonly platform: string = Capacitor.getPlatform()) {}
+  constructor(private readonly platform: PlatformName) {}
 
   async activateSharedAudioSession(): Promise<void> {
     if (this.platform !== 'web') return;

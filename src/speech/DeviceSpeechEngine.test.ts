@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformName } from '../lib/PlatformName';
 import { RecordingLogger } from '../testing/openaiFakes';
 import { FakeSpeechEngine, gate } from '../testing/speechFakes';
 import { DeviceSpeechEngine } from './DeviceSpeechEngine';
@@ -12,7 +13,7 @@ afterEach(() => {
 const IOS_CATEGORY =
   'setIosAudioCategory playback [allowBluetooth,allowBluetoothA2DP,mixWithOthers,allowAirPlay] default';
 
-function device(platform: string, engine = new FakeSpeechEngine()) {
+function device(platform: PlatformName, engine = new FakeSpeechEngine()) {
   const failures: unknown[] = [];
   const logger = new RecordingLogger();
   const wrapper = new DeviceSpeechEngine(engine, {
@@ -28,7 +29,7 @@ describe('DeviceSpeechEngine configuration', () => {
     ['ios', ['activateSharedAudioSession', 'awaitSpeakCompletion true', IOS_CATEGORY]],
     ['android', ['activateSharedAudioSession', 'awaitSpeakCompletion true']],
     ['web', ['activateSharedAudioSession', 'awaitSpeakCompletion true']],
-  ])('runs its calls in order on %s', async (platform, calls) => {
+  ] as const)('runs its calls in order on %s', async (platform, calls) => {
     const { engine, wrapper, failures } = device(platform);
     await wrapper.configured;
     expect(engine.names()).toEqual(calls);

@@ -1,4 +1,5 @@
 import type { Logger } from '../lib/Logger';
+import type { PlatformName } from '../lib/PlatformName';
 import { delay } from '../lib/textForm';
 import type { ParamLanguages } from './ParamLanguages';
 import type { IosAudioCategoryOption, SpeechEngine } from './SpeechEngine';
@@ -12,8 +13,7 @@ const IOS_CATEGORY_OPTIONS: readonly IosAudioCategoryOption[] = [
 ];
 
 export interface DeviceSpeechEngineOptions {
-  /** "android", "ios" or "web". */
-  platform: string;
+  platform: PlatformName;
   /** Where an error the engine reports while speaking is noted. */
   logger: Logger;
   /**

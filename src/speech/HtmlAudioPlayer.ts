@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import type { PlatformName } from '../lib/PlatformName';
 import type { AudioPlayer, PlayerState } from './AudioPlayer';
 import type { FileLocation, FileStore, StoredFile } from './FileStore';
 
@@ -12,7 +12,8 @@ import type { FileLocation, FileStore, StoredFile } from './FileStore';
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly #audio: HTMLAudioElement;
   readonly #files: Pick<FileStore, 'read'>;
-  readonly #platform: string;
+  readonly #platform: PlatformName;
+  readonly #webViewAddress: (uri: string) => string;
   readonly #listeners = new Set<(state: PlayerState) => void>();
   /** Bumped by every new source and every stop, so work begun for an older source is dropped. */
   #generation = 0;
@@ -23,11 +24,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   constructor(
     files: Pick<FileStore, 'read'>,
-    platform: string = Capacitor.getPlatform(),
+    platform: PlatformName,
+    /** The address a WebView loads a local file through (Capacitor's `convertFileSrc`). */
+    webViewAddress: (uri: string) => string,
     audio: HTMLAudioElement = new Audio(),
   ) {
     this.#files = files;
     this.#platform = platform;
+    this.#webViewAddress = webViewAddress;
     this.#audio = audio;
     audio.preload = 'auto';
     audio.addEventListener(
@@ -85,7 +89,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async #playableAddress(file: StoredFile): Promise<string> {
-    if (this.#platform !== 'web') return Capacitor.convertFileSrc(file.uri);
+    if (this.#platform !== 'web') return this.#webViewAddress(file.uri);
     const bytes = await this.#files.read(file as FileLocation);
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
   }

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '../testing/openaiFakes';
 import { FakeSynthesizer, InlineBase64Decoder, MemoryFileStore, settle } from '../testing/speechFakes';
 import type { PlayerState } from './AudioPlayer';
+import type { PlaybackEnded, SpeechAudioPlugin } from './CapacitorSpeechAudioPlugin';
 import { CloudSpeechPlayer } from './CloudSpeechPlayer';
 import type { StoredFile } from './FileStore';
 import { Mp3Directory } from './Mp3Directory';
 import { NativeAudioPlayer } from './NativeAudioPlayer';
 import { ParamLanguages } from './ParamLanguages';
-import type { PlaybackEnded, SpeechAudioPlugin } from './SpeechAudioPlugin';
 import { SpeechFileStore } from './SpeechFileStore';
 import { SPEECH_AUDIO_CONTEXT, type SpeechAudioContext } from './speechAudioContext';
 

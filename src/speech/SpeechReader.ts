@@ -1,4 +1,5 @@
 import type { Logger } from '../lib/Logger';
+import type { PlatformName } from '../lib/PlatformName';
 import type { AudioPlayer } from './AudioPlayer';
 import type { Base64Decoder } from './Base64Decoder';
 import { CloudSpeechPlayer } from './CloudSpeechPlayer';
@@ -17,8 +18,7 @@ export interface SpeechReaderDeps {
   audioPlayer: AudioPlayer;
   speechEngine: SpeechEngine;
   decoder: Base64Decoder;
-  /** "android", "ios" or "web". */
-  platform: string;
+  platform: PlatformName;
   /** The app logger: deleted-file lines, set-up trouble, device-engine errors. */
   logger: Logger;
   /** The platform's developer log, for the text of a failed synthesis. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformName } from '../lib/PlatformName';
 import { BadResponseException } from '../openai/BadResponseException';
 import { DecodeException } from '../openai/DecodeException';
 import { NetworkException } from '../openai/NetworkException';
@@ -25,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function speech(answer?: ConstructorParameters<typeof FakeSynthesizer>[0], platform = 'web') {
+function speech(answer?: ConstructorParameters<typeof FakeSynthesizer>[0], platform: PlatformName = 'web') {
   const parts = {
     api: new FakeSynthesizer(answer),
     fileStore: new MemoryFileStore(),

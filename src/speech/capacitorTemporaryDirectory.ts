@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { PlatformName } from '../lib/PlatformName';
 import type { TemporaryDirectory } from './FileStore';
 
 /**
@@ -8,7 +8,7 @@ import type { TemporaryDirectory } from './FileStore';
  * arrive later with the speech code.
  */
 export async function capacitorTemporaryDirectory(
-  platform: string = Capacitor.getPlatform(),
+  platform: PlatformName,
 ): Promise<TemporaryDirectory | null> {
   // A browser's files live in a database whose addresses are its own paths: asking it would
   // open the database on the way to the first screen, for an answer known in advance.
