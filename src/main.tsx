@@ -20,10 +20,10 @@ import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { Redactor } from './lib/Redactor';
-import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
-import { prepareExactParsing } from './openai/jsonRead';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
 import { capacitorTemporaryDirectory } from './speech/capacitorTemporaryDirectory';
+import { CapacitorNetworkConnectivity } from './transport/CapacitorNetworkConnectivity';
+import { prepareExactParsing } from './transport/jsonRead';
 
 const platform = readPlatformName();
 const native = platform === 'android' || platform === 'ios';

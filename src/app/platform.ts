@@ -3,12 +3,12 @@ import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
 import type { PlatformName } from '../lib/PlatformName';
 import type { Redactor } from '../lib/Redactor';
-import type { ConnectivityQuery } from '../openai/ConnectivityQuery';
 import type { ShareSheet } from '../outward/ShareSheet';
 import type { StoreReview } from '../outward/StoreReview';
 import type { KeyValueBackend } from '../settings/KeyValueBackend';
 import type { TemporaryDirectory } from '../speech/FileStore';
 import type { SpeechAdapters } from '../speech/SpeechService';
+import type { ConnectivityQuery } from '../transport/ConnectivityQuery';
 import type { ClipboardWriter } from '../ui/chat/ClipboardCopier';
 import type { BuildSettings } from './buildSettings';
 

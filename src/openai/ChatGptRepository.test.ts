@@ -10,14 +10,9 @@ import {
   type TestHandler,
   trickle,
 } from '../testing/httpTestServer';
-import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/openaiFakes';
-import { BaseApi } from './BaseApi';
-import { ChatGptApi } from './ChatGptApi';
-import { ChatGptRepository } from './ChatGptRepository';
-import { ChoiceEntity } from './ChoiceEntity';
-import { CompletionAnswerEntity } from './CompletionAnswerEntity';
-import { CompletionEntity } from './CompletionEntity';
-import type { ConnectivityQuery } from './ConnectivityQuery';
+import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/transportFakes';
+import { BaseApi } from '../transport/BaseApi';
+import type { ConnectivityQuery } from '../transport/ConnectivityQuery';
 import {
   BadResponseFailure,
   DecodeFailure,
@@ -25,8 +20,13 @@ import {
   NetworkFailure,
   NoConnectionFailure,
   UnexpectedFailure,
-} from './failures';
-import { HttpClient } from './HttpClient';
+} from '../transport/failures';
+import { HttpClient } from '../transport/HttpClient';
+import { ChatGptApi } from './ChatGptApi';
+import { ChatGptRepository } from './ChatGptRepository';
+import { ChoiceEntity } from './ChoiceEntity';
+import { CompletionAnswerEntity } from './CompletionAnswerEntity';
+import { CompletionEntity } from './CompletionEntity';
 import { MessageEntity } from './MessageEntity';
 import { TextCutOffReason } from './TextCutOffReason';
 import { UsageEntity } from './UsageEntity';

@@ -1,8 +1,13 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/openaiFakes';
-import { BaseApi } from './BaseApi';
-import type { JsonValue } from './BaseInputModel';
+import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/transportFakes';
+import { BaseApi } from '../transport/BaseApi';
+import { decodeInputModel } from '../transport/decodeInputModel';
+import { DecodeFailure } from '../transport/failures';
+import { HttpClient } from '../transport/HttpClient';
+import { JsonReadError } from '../transport/JsonReadError';
+import { parseJson, prepareExactParsing } from '../transport/jsonRead';
+import type { JsonValue } from '../transport/jsonTypes';
 import { ChatGptApi } from './ChatGptApi';
 import { ChatGptRepository } from './ChatGptRepository';
 import { ChatRole } from './ChatRole';
@@ -10,11 +15,6 @@ import { ChoiceEntity } from './ChoiceEntity';
 import { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import { CompletionAnswerModel } from './CompletionAnswerModel';
 import { CompletionEntity } from './CompletionEntity';
-import { decodeInputModel } from './decodeInputModel';
-import { DecodeFailure } from './failures';
-import { HttpClient } from './HttpClient';
-import { JsonReadError } from './JsonReadError';
-import { parseJson, prepareExactParsing } from './jsonRead';
 import { MessageEntity } from './MessageEntity';
 import { UsageEntity } from './UsageEntity';
 

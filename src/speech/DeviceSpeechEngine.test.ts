@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../lib/PlatformName';
-import { RecordingLogger } from '../testing/openaiFakes';
 import { FakeSpeechEngine, gate } from '../testing/speechFakes';
+import { RecordingLogger } from '../testing/transportFakes';
 import { DeviceSpeechEngine } from './DeviceSpeechEngine';
 import { ParamLanguages } from './ParamLanguages';
 

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingLogger } from '../testing/openaiFakes';
 import { FakeSynthesizer, InlineBase64Decoder, MemoryFileStore, settle } from '../testing/speechFakes';
+import { RecordingLogger } from '../testing/transportFakes';
 import type { PlayerState } from './AudioPlayer';
 import type { PlaybackEnded, SpeechAudioPlugin } from './CapacitorSpeechAudioPlugin';
 import { CloudSpeechPlayer } from './CloudSpeechPlayer';

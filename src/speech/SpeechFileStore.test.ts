@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../testing/openaiFakes';
 import { InlineBase64Decoder, MemoryFileStore, settle } from '../testing/speechFakes';
+import { RecordingLogger } from '../testing/transportFakes';
 import { AudioDecodeError } from './AudioDecodeError';
 import { Mp3Directory } from './Mp3Directory';
 import { SpeechFileStore } from './SpeechFileStore';

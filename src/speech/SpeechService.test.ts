@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../lib/PlatformName';
-import { BadResponseException } from '../openai/BadResponseException';
-import { DecodeException } from '../openai/DecodeException';
-import { NetworkException } from '../openai/NetworkException';
-import { NoConnectionException } from '../openai/NoConnectionException';
-import { RecordingLogger } from '../testing/openaiFakes';
 import {
   FakeAudioPlayer,
   FakeSpeechEngine,
@@ -14,6 +9,11 @@ import {
   MemoryFileStore,
   settle,
 } from '../testing/speechFakes';
+import { RecordingLogger } from '../testing/transportFakes';
+import { BadResponseException } from '../transport/BadResponseException';
+import { DecodeException } from '../transport/DecodeException';
+import { NetworkException } from '../transport/NetworkException';
+import { NoConnectionException } from '../transport/NoConnectionException';
 import { InvalidBase64Error } from './base64';
 import { Mp3Directory } from './Mp3Directory';
 import { SpeechController, SpeechIdle } from './SpeechController';

@@ -1,9 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BadResponseException } from '../openai/BadResponseException';
-import type { ConnectivityQuery } from '../openai/ConnectivityQuery';
-import { DecodeException } from '../openai/DecodeException';
-import { NetworkException } from '../openai/NetworkException';
-import { NoConnectionException } from '../openai/NoConnectionException';
 import {
   answerWith,
   type HttpTestServer,
@@ -11,7 +6,12 @@ import {
   startHttpTestServer,
   type TestHandler,
 } from '../testing/httpTestServer';
-import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/openaiFakes';
+import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/transportFakes';
+import { BadResponseException } from '../transport/BadResponseException';
+import type { ConnectivityQuery } from '../transport/ConnectivityQuery';
+import { DecodeException } from '../transport/DecodeException';
+import { NetworkException } from '../transport/NetworkException';
+import { NoConnectionException } from '../transport/NoConnectionException';
 import { ParamLanguages } from './ParamLanguages';
 import { SpeechRequestFactory } from './SpeechRequestFactory';
 import { createSpeechHttpClient } from './speechHttpClient';

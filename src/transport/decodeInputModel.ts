@@ -1,6 +1,6 @@
-import { type InputKind, isKnownInputKind, type JsonValue } from './BaseInputModel';
 import { JsonReadError } from './JsonReadError';
 import { isJsonObject, jsonKind } from './jsonRead';
+import { type InputKind, isKnownInputKind, type JsonValue } from './jsonTypes';
 
 /** Builds the expected answer record from parsed JSON; every answer kind is an object at the top. */
 export function decodeInputModel<T>(json: JsonValue, kind: InputKind<T>): T {

@@ -1,6 +1,6 @@
-import type { JsonNumber, JsonObject, JsonValue } from './BaseInputModel';
 import { JsonReadError } from './JsonReadError';
 import { findJsonSyntaxFault } from './jsonSyntaxFault';
+import type { JsonNumber, JsonObject, JsonValue } from './jsonTypes';
 
 /** Whether this engine hands a reviver each number's source text, so native parsing loses nothing. */
 const ENGINE_GIVES_SOURCE = (() => {

@@ -1,6 +1,6 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
-import type { ConnectivityQuery } from '../openai/ConnectivityQuery';
+import type { ConnectivityQuery } from '../transport/ConnectivityQuery';
 
 export interface LogLine {
   level: 'debug' | 'error';
