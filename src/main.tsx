@@ -21,7 +21,7 @@ import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { Redactor } from './lib/Redactor';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
-import { capacitorTemporaryDirectory } from './speech/capacitorTemporaryDirectory';
+import { capacitorTemporaryDirectory } from './speech/files/capacitorTemporaryDirectory';
 import { CapacitorNetworkConnectivity } from './transport/CapacitorNetworkConnectivity';
 import { prepareExactParsing } from './transport/jsonRead';
 

@@ -6,7 +6,7 @@ import type { Redactor } from '../lib/Redactor';
 import type { ShareSheet } from '../outward/ShareSheet';
 import type { StoreReview } from '../outward/StoreReview';
 import type { KeyValueBackend } from '../settings/KeyValueBackend';
-import type { TemporaryDirectory } from '../speech/FileStore';
+import type { TemporaryDirectory } from '../speech/files/FileStore';
 import type { SpeechAdapters } from '../speech/SpeechService';
 import type { ConnectivityQuery } from '../transport/ConnectivityQuery';
 import type { ClipboardWriter } from '../ui/chat/ClipboardCopier';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Redactor } from '../lib/Redactor';
-import { createSpeechHttpClient } from '../speech/speechHttpClient';
+import { createSpeechHttpClient } from '../speech/cloud/speechHttpClient';
 import { HttpClient } from '../transport/HttpClient';
 import { AppLogger } from './AppLogger';
 import type { CrashReport } from './crash/crashReport';

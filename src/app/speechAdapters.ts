@@ -1,14 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import type { PlatformName } from '../lib/PlatformName';
-import type { AudioPlayer } from '../speech/AudioPlayer';
-import { CapacitorFileStore } from '../speech/CapacitorFileStore';
-import { SpeechAudio } from '../speech/CapacitorSpeechAudioPlugin';
-import { CapacitorTextToSpeechEngine } from '../speech/CapacitorTextToSpeechEngine';
-import type { FileStore } from '../speech/FileStore';
-import { HtmlAudioPlayer } from '../speech/HtmlAudioPlayer';
-import { NativeAudioPlayer } from '../speech/NativeAudioPlayer';
+import { WorkerBase64Decoder } from '../speech/decoding/WorkerBase64Decoder';
+import { CapacitorTextToSpeechEngine } from '../speech/device/CapacitorTextToSpeechEngine';
+import { CapacitorFileStore } from '../speech/files/CapacitorFileStore';
+import type { FileStore } from '../speech/files/FileStore';
+import type { AudioPlayer } from '../speech/playback/AudioPlayer';
+import { SpeechAudio } from '../speech/playback/CapacitorSpeechAudioPlugin';
+import { HtmlAudioPlayer } from '../speech/playback/HtmlAudioPlayer';
+import { NativeAudioPlayer } from '../speech/playback/NativeAudioPlayer';
 import type { SpeechAdapters } from '../speech/SpeechService';
-import { WorkerBase64Decoder } from '../speech/WorkerBase64Decoder';
 
 /** The production speech adapters. Imported on demand: a static import would put them back in the entry chunk. */
 export function createSpeechAdapters(platform: PlatformName): SpeechAdapters {

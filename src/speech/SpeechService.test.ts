@@ -14,8 +14,8 @@ import { BadResponseException } from '../transport/BadResponseException';
 import { DecodeException } from '../transport/DecodeException';
 import { NetworkException } from '../transport/NetworkException';
 import { NoConnectionException } from '../transport/NoConnectionException';
-import { InvalidBase64Error } from './base64';
-import { Mp3Directory } from './Mp3Directory';
+import { InvalidBase64Error } from './decoding/base64';
+import { Mp3Directory } from './files/Mp3Directory';
 import { SpeechController, SpeechIdle } from './SpeechController';
 import { type SpeechAdapters, SpeechService } from './SpeechService';
 

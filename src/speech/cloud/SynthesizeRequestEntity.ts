@@ -1,5 +1,5 @@
-import type { BaseOutputModel } from '../transport/BaseOutputModel';
-import { jsonObject } from '../transport/jsonWrite';
+import type { BaseOutputModel } from '../../transport/BaseOutputModel';
+import { jsonObject } from '../../transport/jsonWrite';
 import type { AudioConfigEntity } from './AudioConfigEntity';
 import type { SynthesisInputEntity } from './SynthesisInputEntity';
 import type { VoiceSelectionEntity } from './VoiceSelectionEntity';

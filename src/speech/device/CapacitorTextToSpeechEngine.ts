@@ -1,5 +1,5 @@
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
-import type { PlatformName } from '../lib/PlatformName';
+import type { PlatformName } from '../../lib/PlatformName';
 import type { SpeechEngine } from './SpeechEngine';
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PlatformName } from '../lib/PlatformName';
-import { FakeSpeechEngine, gate } from '../testing/speechFakes';
-import { RecordingLogger } from '../testing/transportFakes';
+import type { PlatformName } from '../../lib/PlatformName';
+import { FakeSpeechEngine, gate } from '../../testing/speechFakes';
+import { RecordingLogger } from '../../testing/transportFakes';
+import { ParamLanguages } from '../cloud/ParamLanguages';
 import { DeviceSpeechEngine } from './DeviceSpeechEngine';
-import { ParamLanguages } from './ParamLanguages';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { jsonObject, jsonString } from '../transport/jsonWrite';
+import { jsonObject, jsonString } from '../../transport/jsonWrite';
 
 /** The text to speak, as plain text; it goes out unchanged, line breaks included. */
 export class SynthesisInputEntity {

@@ -1,15 +1,15 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeSynthesizer, InlineBase64Decoder, MemoryFileStore, settle } from '../testing/speechFakes';
-import { RecordingLogger } from '../testing/transportFakes';
+import { FakeSynthesizer, InlineBase64Decoder, MemoryFileStore, settle } from '../../testing/speechFakes';
+import { RecordingLogger } from '../../testing/transportFakes';
+import { ParamLanguages } from '../cloud/ParamLanguages';
+import type { StoredFile } from '../files/FileStore';
+import { Mp3Directory } from '../files/Mp3Directory';
+import { SpeechFileStore } from '../files/SpeechFileStore';
 import type { PlayerState } from './AudioPlayer';
 import type { PlaybackEnded, SpeechAudioPlugin } from './CapacitorSpeechAudioPlugin';
 import { CloudSpeechPlayer } from './CloudSpeechPlayer';
-import type { StoredFile } from './FileStore';
-import { Mp3Directory } from './Mp3Directory';
 import { NativeAudioPlayer } from './NativeAudioPlayer';
-import { ParamLanguages } from './ParamLanguages';
-import { SpeechFileStore } from './SpeechFileStore';
 import { SPEECH_AUDIO_CONTEXT, type SpeechAudioContext } from './speechAudioContext';
 
 afterEach(() => {

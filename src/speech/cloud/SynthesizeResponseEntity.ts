@@ -1,5 +1,5 @@
-import { readString } from '../transport/jsonRead';
-import { type JsonObject, registerInputKind } from '../transport/jsonTypes';
+import { readString } from '../../transport/jsonRead';
+import { type JsonObject, registerInputKind } from '../../transport/jsonTypes';
 
 /**
  * The synthesis answer: the MP3 file's bytes in base64. Only "audioContent" is read; the

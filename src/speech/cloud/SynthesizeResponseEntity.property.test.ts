@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/transportFakes';
-import { DecodeException } from '../transport/DecodeException';
-import { HttpClient } from '../transport/HttpClient';
+import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../../testing/transportFakes';
+import { DecodeException } from '../../transport/DecodeException';
+import { HttpClient } from '../../transport/HttpClient';
 import { ParamLanguages } from './ParamLanguages';
 import { SpeechRequestFactory } from './SpeechRequestFactory';
 import { SynthesizeResponseEntity } from './SynthesizeResponseEntity';

@@ -1,5 +1,5 @@
-import type { Logger } from '../lib/Logger';
-import type { Base64Decoder } from './Base64Decoder';
+import type { Logger } from '../../lib/Logger';
+import type { Base64Decoder } from '../decoding/Base64Decoder';
 import type { FileStore, StoredFile } from './FileStore';
 import type { Mp3Directory } from './Mp3Directory';
 import { speechFileName } from './speechFileName';

@@ -1,4 +1,4 @@
-import type { StoredFile } from './FileStore';
+import type { StoredFile } from '../files/FileStore';
 import type { SpeechAudioContext } from './speechAudioContext';
 
 export type PlayerState = 'playing' | 'stopped' | 'completed';

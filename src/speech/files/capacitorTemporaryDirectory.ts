@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { PlatformName } from '../lib/PlatformName';
+import type { PlatformName } from '../../lib/PlatformName';
 import type { TemporaryDirectory } from './FileStore';
 
 /**

@@ -1,7 +1,7 @@
-import type { Logger } from '../lib/Logger';
-import type { PlatformName } from '../lib/PlatformName';
-import { delay } from '../lib/textForm';
-import type { ParamLanguages } from './ParamLanguages';
+import type { Logger } from '../../lib/Logger';
+import type { PlatformName } from '../../lib/PlatformName';
+import { delay } from '../../lib/textForm';
+import type { ParamLanguages } from '../cloud/ParamLanguages';
 import type { IosAudioCategoryOption, SpeechEngine } from './SpeechEngine';
 
 const RESTART_PAUSE_MS = 50;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { InlineBase64Decoder, MemoryFileStore, settle } from '../testing/speechFakes';
-import { RecordingLogger } from '../testing/transportFakes';
-import { AudioDecodeError } from './AudioDecodeError';
+import { InlineBase64Decoder, MemoryFileStore, settle } from '../../testing/speechFakes';
+import { RecordingLogger } from '../../testing/transportFakes';
+import { AudioDecodeError } from '../decoding/AudioDecodeError';
 import { Mp3Directory } from './Mp3Directory';
 import { SpeechFileStore } from './SpeechFileStore';
 

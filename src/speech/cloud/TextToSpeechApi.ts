@@ -1,4 +1,4 @@
-import { BaseApi } from '../transport/BaseApi';
+import { BaseApi } from '../../transport/BaseApi';
 import type { SynthesizeRequestEntity } from './SynthesizeRequestEntity';
 import { SynthesizeResponseEntity } from './SynthesizeResponseEntity';
 

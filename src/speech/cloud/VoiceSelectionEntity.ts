@@ -1,4 +1,4 @@
-import { jsonObject, jsonString } from '../transport/jsonWrite';
+import { jsonObject, jsonString } from '../../transport/jsonWrite';
 
 /** One voice as the synthesis service names it. */
 export class VoiceSelectionEntity {

@@ -1,6 +1,6 @@
+import type { StoredFile } from '../files/FileStore';
 import type { AudioPlayer, PlayerState } from './AudioPlayer';
 import type { PlaybackEnded, SpeechAudioPlugin } from './CapacitorSpeechAudioPlugin';
-import type { StoredFile } from './FileStore';
 import type { SpeechAudioContext } from './speechAudioContext';
 
 /**

@@ -1,5 +1,5 @@
-import type { Redactor } from '../lib/Redactor';
-import { HttpClient } from '../transport/HttpClient';
+import type { Redactor } from '../../lib/Redactor';
+import { HttpClient } from '../../transport/HttpClient';
 
 export const SPEECH_HTTP_CLIENT = 'speech_http_client';
 export const SPEECH_TIMEOUT_MS = 10_000;

@@ -1,11 +1,11 @@
-import type { Logger } from '../lib/Logger';
+import type { Logger } from '../../lib/Logger';
+import type { ParamLanguages } from '../cloud/ParamLanguages';
+import { SpeechRequestFactory } from '../cloud/SpeechRequestFactory';
+import type { SpeechSynthesizer } from '../cloud/TextToSpeechApi';
+import type { StoredFile } from '../files/FileStore';
+import type { SpeechFileStore } from '../files/SpeechFileStore';
 import type { AudioPlayer, PlayerState } from './AudioPlayer';
-import type { StoredFile } from './FileStore';
-import type { ParamLanguages } from './ParamLanguages';
-import type { SpeechFileStore } from './SpeechFileStore';
-import { SpeechRequestFactory } from './SpeechRequestFactory';
 import { SPEECH_AUDIO_CONTEXT, type SpeechAudioContext } from './speechAudioContext';
-import type { SpeechSynthesizer } from './TextToSpeechApi';
 
 export interface CloudSpeechPlayerDeps {
   api: SpeechSynthesizer;

@@ -1,4 +1,4 @@
-import { jsonObject, jsonString } from '../transport/jsonWrite';
+import { jsonObject, jsonString } from '../../transport/jsonWrite';
 
 export class AudioConfigEntity {
   constructor(readonly audioEncoding: 'MP3' = 'MP3') {}

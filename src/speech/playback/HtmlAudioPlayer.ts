@@ -1,6 +1,6 @@
-import type { PlatformName } from '../lib/PlatformName';
+import type { PlatformName } from '../../lib/PlatformName';
+import type { FileLocation, FileStore, StoredFile } from '../files/FileStore';
 import type { AudioPlayer, PlayerState } from './AudioPlayer';
-import type { FileLocation, FileStore, StoredFile } from './FileStore';
 
 /**
  * The browser's audio player: one `HTMLAudioElement` for every playback. A page has no audio

@@ -1,6 +1,6 @@
 import { type Directory, Filesystem } from '@capacitor/filesystem';
-import type { PlatformName } from '../lib/PlatformName';
-import { decodeBase64, encodeBase64 } from './base64';
+import type { PlatformName } from '../../lib/PlatformName';
+import { decodeBase64, encodeBase64 } from '../decoding/base64';
 import { capacitorTemporaryDirectory } from './capacitorTemporaryDirectory';
 import type { DirectoryEntry, FileLocation, FileStore, StoredFile, TemporaryDirectory } from './FileStore';
 

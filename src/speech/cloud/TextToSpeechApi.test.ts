@@ -5,13 +5,13 @@ import {
   lateHead,
   startHttpTestServer,
   type TestHandler,
-} from '../testing/httpTestServer';
-import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/transportFakes';
-import { BadResponseException } from '../transport/BadResponseException';
-import type { ConnectivityQuery } from '../transport/ConnectivityQuery';
-import { DecodeException } from '../transport/DecodeException';
-import { NetworkException } from '../transport/NetworkException';
-import { NoConnectionException } from '../transport/NoConnectionException';
+} from '../../testing/httpTestServer';
+import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../../testing/transportFakes';
+import { BadResponseException } from '../../transport/BadResponseException';
+import type { ConnectivityQuery } from '../../transport/ConnectivityQuery';
+import { DecodeException } from '../../transport/DecodeException';
+import { NetworkException } from '../../transport/NetworkException';
+import { NoConnectionException } from '../../transport/NoConnectionException';
 import { ParamLanguages } from './ParamLanguages';
 import { SpeechRequestFactory } from './SpeechRequestFactory';
 import { createSpeechHttpClient } from './speechHttpClient';
