@@ -312,6 +312,6 @@ describe('SpeechController', () => {
 
     expect(spoken.settled).toBe(true);
     expect(service.speak).toHaveBeenCalledWith('Bubble text');
-    expect([controller.state, published]).toEqual([SpeechIdle.instance, []]);
+    expect([controller.state, published]).toEqual([SpeechIdle, []]);
   });
 });

@@ -1,6 +1,6 @@
+import { delay } from '../../lib/delay';
 import type { Logger } from '../../lib/Logger';
 import type { PlatformName } from '../../lib/PlatformName';
-import { delay } from '../../lib/textForm';
 import type { ParamLanguages } from '../cloud/ParamLanguages';
 import type { IosAudioCategoryOption, SpeechEngine } from './SpeechEngine';
 
