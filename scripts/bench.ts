@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { buildEnv, CHROMIUM_ARGS } from '../e2e/settings.ts';
+import { buildEnv, CHROMIUM_ARGS } from '../tooling/testBuild.ts';
 import { startBenchServer } from './bench/server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
