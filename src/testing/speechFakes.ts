@@ -237,3 +237,18 @@ export class FakeSynthesizer implements SpeechSynthesizer {
     return new SynthesizeResponseEntity(await this.answer(request));
   }
 }
+
+/** Tracks whether a promise has settled yet, and how. */
+export function track(promise: Promise<unknown>) {
+  const state = { settled: false, error: undefined as unknown };
+  promise.then(
+    () => {
+      state.settled = true;
+    },
+    (error) => {
+      state.settled = true;
+      state.error = error;
+    },
+  );
+  return state;
+}
