@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP_URL, buildEnv, CHROMIUM_ARGS, E2E_DIST, E2E_PORT } from './e2e/settings';
+import { APP_URL, E2E_DIST, E2E_PORT } from './e2e/settings';
+import { buildEnv, CHROMIUM_ARGS } from './tooling/testBuild';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -12,15 +12,9 @@ import {
   SettingError,
   settingsModuleSource,
 } from './scripts/buildSettings.ts';
-import {
-  capacitorOrigins,
-  contentSecurityPolicy,
-  formatHeadersFile,
-  HEADERS_FILE,
-  hostingHeaders,
-  parseHeadersFile,
-} from './scripts/contentSecurityPolicy.ts';
+import { capacitorOrigins, contentSecurityPolicy, hostingHeaders } from './scripts/contentSecurityPolicy.ts';
 import { firstScreenHtml } from './scripts/firstScreenHtml.ts';
+import { formatHeadersFile, HEADERS_FILE, parseHeadersFile } from './tooling/headersFile.ts';
 
 const SETTINGS_ID = 'virtual:quorin-settings';
 const THEME_COLOUR = '#222222';

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { HEADERS_FILE, parseHeadersFile } from '../scripts/contentSecurityPolicy';
-import { staticFileFor } from '../scripts/staticFiles';
+import { HEADERS_FILE, parseHeadersFile } from '../tooling/headersFile';
+import { staticFileFor } from '../tooling/staticFiles';
 import { E2E_DIST } from './settings';
 
 export interface BuiltAppServer {

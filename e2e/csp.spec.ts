@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
+import { CHAT_BASE_URL, TTS_BASE_URL } from '../tooling/testBuild';
 import { watchConsole } from './console';
 import { fakeChat, openChat, SYNTHESIZE_URL } from './fakeServices';
-import { CHAT_BASE_URL, E2E_DIST, TTS_BASE_URL } from './settings';
+import { E2E_DIST } from './settings';
 
 interface Violation {
   directive: string;

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { CHAT_BASE_URL, TTS_BASE_URL } from './settings';
+import { CHAT_BASE_URL, TTS_BASE_URL } from '../tooling/testBuild';
 
 export interface ChatAnswer {
   readonly content: string;

@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { CHAT_API_KEY, CHAT_BASE_URL, TTS_API_KEY, TTS_BASE_URL } from '../tooling/testBuild';
 import { fakeChat, openChat, SYNTHESIZE_URL } from './fakeServices';
-import { CHAT_API_KEY, CHAT_BASE_URL, TTS_API_KEY, TTS_BASE_URL } from './settings';
 
 const CHAT_URL = `${CHAT_BASE_URL}/chat/completions`;
 const failureNotice = (page: Page) => page.getByRole('alert').filter({ hasText: 'Some network issue.' });

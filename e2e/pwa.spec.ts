@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { CHAT_BASE_URL } from '../tooling/testBuild';
 import { type BuiltAppServer, serveBuiltApp } from './builtAppServer';
-import { CHAT_BASE_URL } from './settings';
 
 // This file is about the service worker, so it may register one (the other files block it).
 test.use({ serviceWorkers: 'allow' });

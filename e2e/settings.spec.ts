@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { SHARE_LINK } from '../tooling/testBuild';
 import { watchConsole } from './console';
 import { fakeChat, openChat } from './fakeServices';
-import { SHARE_LINK } from './settings';
 
 const TEMPERATURE_KEY = 'CapacitorStorage.key-chat-gpt-settings-chat-gpt-temperature';
 const LIMIT_KEY = 'CapacitorStorage.key-chat-gpt-settings-chat-gpt-response-limit';

@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { TTS_API_KEY } from '../tooling/testBuild';
 import { fakeChat, openChat, SYNTHESIZE_URL } from './fakeServices';
-import { TTS_API_KEY } from './settings';
 
 /**
  * `frames` MPEG-1 Layer III frames of silence (128 kbit/s, 44.1 kHz, mono): 26 ms each, so a

@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { CHAT_API_KEY, TTS_API_KEY } from '../tooling/testBuild';
 import { watchConsole } from './console';
 import { deferred, fakeChat, markIntroSeen } from './fakeServices';
-import { CHAT_API_KEY, E2E_DIST, TTS_API_KEY } from './settings';
+import { E2E_DIST } from './settings';
 
 test('the production build starts on the main page without console errors', async ({ page }) => {
   const console = watchConsole(page);

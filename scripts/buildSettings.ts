@@ -29,6 +29,24 @@ export interface MaskedSecret {
   readonly masked: readonly number[];
 }
 
+/**
+ * What the settings module exports as its default, and the app's type for it: `src/vite-env.d.ts`
+ * declares the module with this type, so the two cannot drift apart.
+ */
+export interface BuildSettings {
+  readonly openaiBaseUrl: string;
+  readonly openaiCredential: MaskedSecret | null;
+  readonly ttsBaseUrl: string;
+  readonly ttsApiKey: MaskedSecret | null;
+  readonly firebase: {
+    readonly android: Record<string, string> | null;
+    readonly ios: Record<string, string> | null;
+    readonly web: Record<string, string> | null;
+  };
+  readonly shareLink: string;
+  readonly appStoreId: string;
+}
+
 export function maskSecret(secret: string, random: (max: number) => number = randomInt): MaskedSecret {
   const pad: number[] = [];
   const masked: number[] = [];
@@ -130,7 +148,7 @@ export function settingsModuleSource(raw: RawSettings, random?: (max: number) =>
     ? maskSecret(authorizationValue(raw.QUORIN_OPENAI_API_KEY), random)
     : null;
   const ttsKey = raw.QUORIN_TTS_API_KEY ? maskSecret(raw.QUORIN_TTS_API_KEY, random) : null;
-  const settings = {
+  const settings: BuildSettings = {
     openaiBaseUrl: raw.QUORIN_OPENAI_BASE_URL || DEFAULT_OPENAI_BASE_URL,
     openaiCredential: credential,
     ttsBaseUrl: raw.QUORIN_TTS_BASE_URL || DEFAULT_TTS_BASE_URL,

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { formatHeadersFile, parseHeadersFile } from '../tooling/headersFile';
 import type { RawSettings } from './buildSettings';
-import {
-  contentSecurityPolicy,
-  formatHeadersFile,
-  hostingHeaders,
-  parseHeadersFile,
-} from './contentSecurityPolicy';
+import { contentSecurityPolicy, hostingHeaders } from './contentSecurityPolicy';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(

@@ -70,14 +70,14 @@ describe('the Android project', () => {
 
 /** The method names of the plugin's TypeScript interface, listeners aside. */
 function pluginMethods(): string[] {
-  const source = read('src/speech/SpeechAudioPlugin.ts');
+  const source = read('src/speech/playback/CapacitorSpeechAudioPlugin.ts');
   const body = /interface SpeechAudioPlugin \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
   return [...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1]).filter((name) => name !== 'addListener');
 }
 
 describe('the SpeechAudio plugin', () => {
   const name = /registerPlugin<SpeechAudioPlugin>\('(\w+)'\)/.exec(
-    read('src/speech/SpeechAudioPlugin.ts'),
+    read('src/speech/playback/CapacitorSpeechAudioPlugin.ts'),
   )?.[1];
   const java = read('android/app/src/main/java/com/quorin/app/SpeechAudioPlugin.java');
   const swift = read('ios/App/App/SpeechAudioPlugin.swift');

@@ -24,8 +24,8 @@ case "$command" in
     ;;
   test)
     ensure_chromium
-    echo "== type-check" && npx tsc --noEmit -p tsconfig.json
-    echo "== lint" && npx biome check .
+    echo "== type-check" && npm run --silent typecheck
+    echo "== lint" && npm run --silent lint
     echo "== unit tests" && npx vitest run
     echo "== production build" && npx vite build
     echo "== native projects" && bash scripts/checkNativeDrift.sh

@@ -1,7 +1,6 @@
 import './ui/common/fonts';
 import './ui/common/theme.css';
 import settings from 'virtual:quorin-settings';
-import { Capacitor } from '@capacitor/core';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppLogger } from './app/AppLogger';
 import { listenForAndroidBack } from './app/androidBack';
@@ -13,6 +12,7 @@ import { redactingSink } from './app/crash/redactingSink';
 import { capacitorFirebase } from './app/firebaseServices';
 import { lazyOutward } from './app/lazyOutward';
 import { loadAhead } from './app/loadAhead';
+import { readPlatformName } from './app/platform';
 import { QuorinApp } from './app/QuorinApp';
 import { ServiceRegistry } from './app/ServiceRegistry';
 import { reloadOnStaleChunk } from './app/staleChunkReload';
@@ -20,12 +20,12 @@ import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { Redactor } from './lib/Redactor';
-import { CapacitorNetworkConnectivity } from './openai/CapacitorNetworkConnectivity';
-import { prepareExactParsing } from './openai/jsonRead';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
-import { capacitorTemporaryDirectory } from './speech/capacitorTemporaryDirectory';
+import { capacitorTemporaryDirectory } from './speech/files/capacitorTemporaryDirectory';
+import { CapacitorNetworkConnectivity } from './transport/CapacitorNetworkConnectivity';
+import { prepareExactParsing } from './transport/jsonRead';
 
-const platform = Capacitor.getPlatform();
+const platform = readPlatformName();
 const native = platform === 'android' || platform === 'ios';
 // One redactor for every text that leaves the app; the HTTP clients teach it the credentials.
 const redactor = new Redactor();
@@ -69,9 +69,9 @@ void startUp({
       connectivity,
       keyValueBackend: new CapacitorPreferencesBackend(),
       ...outward,
-      temporaryDirectory: () => capacitorTemporaryDirectory(),
+      temporaryDirectory: () => capacitorTemporaryDirectory(platform),
       // Imported on demand: the speech code stays out of the first screen's bundle.
-      speechAdapters: () => import('./app/speechAdapters').then((m) => m.createSpeechAdapters()),
+      speechAdapters: () => import('./app/speechAdapters').then((m) => m.createSpeechAdapters(platform)),
     });
   },
   bindToolkit: () => {
@@ -83,7 +83,7 @@ void startUp({
     const backStack = new BackStack(window.history, window);
     if (platform === 'android') void listenForAndroidBack(backStack);
     if (!container) return;
-    const app = <QuorinApp registry={r} backStack={backStack} reporter={reporter} />;
+    const app = <QuorinApp registry={r} backStack={backStack} reporter={reporter} platform={platform} />;
     // The build draws the first screen into the page; React takes it over in place, and what was
     // typed into it meanwhile stays. A page without it (the dev server) is drawn afresh.
     if (container.firstElementChild) hydrateRoot(container, app);

@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { buildEnv, CHROMIUM_ARGS } from '../../e2e/settings.ts';
+import { buildEnv, CHROMIUM_ARGS } from '../../tooling/testBuild.ts';
 import { measureBytes } from './bytes.ts';
 import { measureClear, measureFirstSend } from './longChat.ts';
 import {

@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { HEADERS_FILE, parseHeadersFile } from '../contentSecurityPolicy.ts';
-import { staticFileFor } from '../staticFiles.ts';
+import { HEADERS_FILE, parseHeadersFile } from '../../tooling/headersFile.ts';
+import { staticFileFor } from '../../tooling/staticFiles.ts';
 
 export const CHAT_PATH = '/openai/v1/chat/completions';
 export const SPEECH_PATH = '/tts/v1/text:synthesize';

@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
 import type { BackStack } from '../lib/BackStack';
 import type { CrashReporter } from '../lib/CrashReporter';
+import type { PlatformName } from '../lib/PlatformName';
 import { DialogHost } from '../ui/common/DialogHost';
 import { ToastHost } from '../ui/common/ToastHost';
 import { keyboardOpenQuery } from './keyboardState';
@@ -17,11 +17,12 @@ interface QuorinAppProps {
   readonly backStack: BackStack;
   /** For the parts of the screen that fail on their own: a dialog, the toast. */
   readonly reporter: CrashReporter;
+  readonly platform: PlatformName;
 }
 
 /** The application shell: title, locale, the light theme and the route stack starting at "main". */
-export function QuorinApp({ registry, backStack, reporter }: QuorinAppProps) {
-  const [keyboardOpen] = useState(() => keyboardOpenQuery(Capacitor.getPlatform()));
+export function QuorinApp({ registry, backStack, reporter, platform }: QuorinAppProps) {
+  const [keyboardOpen] = useState(() => keyboardOpenQuery(platform));
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

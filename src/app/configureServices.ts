@@ -2,10 +2,8 @@ import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ConversationController } from '../conversation/ConversationController';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
-import { BaseApi } from '../openai/BaseApi';
 import { ChatGptApi } from '../openai/ChatGptApi';
 import { ChatGptRepository } from '../openai/ChatGptRepository';
-import { HttpClient } from '../openai/HttpClient';
 import { OutwardLinks } from '../outward/OutwardLinks';
 import { ChatSettingsRepository } from '../settings/ChatSettingsRepository';
 import { ChatSettingsStorage } from '../settings/ChatSettingsStorage';
@@ -14,11 +12,13 @@ import { FirstLaunchStorage } from '../settings/FirstLaunchStorage';
 import { HighUsageDialogRepository } from '../settings/HighUsageDialogRepository';
 import { HighUsageDialogStorage } from '../settings/HighUsageDialogStorage';
 import { PreferencesStore } from '../settings/PreferencesStore';
-import { MP3_CACHE_DIR, Mp3Directory } from '../speech/Mp3Directory';
+import { createSpeechHttpClient, SPEECH_HTTP_CLIENT } from '../speech/cloud/speechHttpClient';
+import { TextToSpeechApi } from '../speech/cloud/TextToSpeechApi';
+import { MP3_CACHE_DIR, Mp3Directory } from '../speech/files/Mp3Directory';
 import { SpeechController } from '../speech/SpeechController';
 import { SpeechService } from '../speech/SpeechService';
-import { createSpeechHttpClient, SPEECH_HTTP_CLIENT } from '../speech/speechHttpClient';
-import { TextToSpeechApi } from '../speech/TextToSpeechApi';
+import { BaseApi } from '../transport/BaseApi';
+import { HttpClient } from '../transport/HttpClient';
 import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
 import { IntroLauncher } from '../ui/intro/IntroLauncher';
 import { SettingsController } from '../ui/settings/SettingsController';
@@ -34,7 +34,9 @@ export const CHAT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /**
  * Registers every service, one row after another in this fixed order: a maker's lookups see only
- * the rows above it, and a failing row leaves every later one unregistered.
+ * the rows above it, and a failing row leaves every later one unregistered. The order is the
+ * contract, not the grouping: a new row goes below everything it looks up, and moving a row
+ * changes which services a failure above it leaves out.
  */
 export async function configureServices(registry: ServiceRegistry, platform: Platform): Promise<void> {
   const { settings } = platform;
@@ -45,9 +47,7 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     connectivity: platform.connectivity,
   });
 
-  // 1
   r.addFactory(ClipboardCopier, () => new ClipboardCopier(platform.clipboard));
-  // 2
   r.addLazySingleton(
     HttpClient,
     () =>
@@ -63,7 +63,6 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       }),
     OPENAI_HTTP_CLIENT,
   );
-  // 3
   await r.addLazySingletonAsync(
     HttpClient,
     async () =>
@@ -74,23 +73,18 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       }),
     SPEECH_HTTP_CLIENT,
   );
-  // 4
   await r.addFactoryAsync(Mp3Directory, () => Mp3Directory.make(platform), MP3_CACHE_DIR);
-  // 5
   r.addFactory(
     ChatGptApi,
     () => new ChatGptApi(new BaseApi(r.resolve(HttpClient, OPENAI_HTTP_CLIENT), transport())),
   );
-  // 6
   await r.addLazySingletonAsync(PreferencesStore, () =>
     PreferencesStore.open(platform.keyValueBackend, platform.newLogger()),
   );
-  // 7
   r.addFactory(
     TextToSpeechApi,
     () => new TextToSpeechApi(r.resolve(HttpClient, SPEECH_HTTP_CLIENT), transport()),
   );
-  // 8
   r.addSingleton(
     SpeechService,
     SpeechService.create({
@@ -103,15 +97,10 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       onConfigurationFailure: (error) => platform.reporter.reportError(error),
     }),
   );
-  // 9
   r.addFactory(ChatSettingsStorage, () => new ChatSettingsStorage(r.resolve(PreferencesStore)));
-  // 10
   r.addFactory(ChatSettingsRepository, () => new ChatSettingsRepository(r.resolve(ChatSettingsStorage)));
-  // 11
   r.addFactory(FirstLaunchStorage, () => new FirstLaunchStorage(r.resolve(PreferencesStore)));
-  // 12
   r.addFactory(FirstLaunchRepository, () => new FirstLaunchRepository(r.resolve(FirstLaunchStorage)));
-  // 13
   r.addFactory(
     SettingsController,
     () =>
@@ -120,34 +109,25 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
         new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
       ),
   );
-  // 14
   r.addFactory(HighUsageDialogStorage, () => new HighUsageDialogStorage(r.resolve(PreferencesStore)));
-  // 15
   r.addFactory(
     HighUsageDialogRepository,
     () => new HighUsageDialogRepository(r.resolve(HighUsageDialogStorage)),
   );
-  // 16
   r.addFactory(SpeechController, () => new SpeechController(r.resolve(SpeechService)));
-  // 17
   r.addFactory(ChatGptRepository, () => new ChatGptRepository(r.resolve(ChatGptApi), platform.newLogger()));
-  // 18
   r.addSingleton(
     ChatInteractor,
     new ChatInteractor(r.resolve(ChatGptRepository), r.resolve(ChatSettingsRepository), platform.newLogger()),
   );
-  // 19
   r.addFactory(
     UsageMonitor,
     () => new UsageMonitor(r.resolve(ChatInteractor), r.resolve(HighUsageDialogRepository)),
   );
-  // 20
   r.addFactory(IntroLauncher, () => new IntroLauncher(r.resolve(FirstLaunchRepository)));
-  // 21
   r.addFactory(
     ConversationController,
     () => new ConversationController(r.resolve(ChatInteractor), platform.reporter),
   );
-  // 22
   r.addFactory(LastRequestCounter, () => new LastRequestCounter(r.resolve(ChatInteractor)));
 }

@@ -1,3 +1,4 @@
+import type { PlatformName } from '../lib/PlatformName';
 import type { FirebaseOptions } from './firebaseOptions';
 
 /** The Firebase calls start-up makes; the SDKs load only when a build is configured for them. */
@@ -7,7 +8,7 @@ export interface FirebaseServices {
   enableAnalytics(): Promise<void>;
 }
 
-export function capacitorFirebase(platform: string): FirebaseServices {
+export function capacitorFirebase(platform: PlatformName): FirebaseServices {
   const native = platform === 'android' || platform === 'ios';
   return {
     async initialize(options) {

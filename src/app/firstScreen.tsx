@@ -53,7 +53,7 @@ export async function renderFirstScreen(): Promise<string> {
   );
   const errors: unknown[] = [];
   const { prelude } = await prerender(
-    <QuorinApp registry={registry} backStack={backStack} reporter={unheard} />,
+    <QuorinApp registry={registry} backStack={backStack} reporter={unheard} platform="web" />,
     {
       onError: (error) => void errors.push(error),
     },

@@ -17,7 +17,7 @@ class FakeKeyboard implements KeyboardEvents {
 }
 
 describe('keyboardOpenQuery on a phone', () => {
-  it.each(['android', 'ios'])(
+  it.each(['android', 'ios'] as const)(
     'follows the keyboard plugin on %s, from rising until gone',
     async (platform) => {
       const keyboard = new FakeKeyboard();

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { PlatformName } from '../lib/PlatformName';
 import { isKeyboardOpen } from '../ui/common/keyboard';
 
 /** The part of @capacitor/keyboard's plugin that tells when the keyboard comes and goes. */
@@ -17,7 +18,7 @@ export interface KeyboardEvents {
  * best sign.
  */
 export function keyboardOpenQuery(
-  platform: string,
+  platform: PlatformName,
   load: () => Promise<KeyboardEvents> = () => import('@capacitor/keyboard').then((m) => m.Keyboard),
 ): () => boolean {
   if (platform === 'web') return isKeyboardOpen;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../testing/openaiFakes';
+import { RecordingLogger } from '../testing/transportFakes';
 import { loadAhead } from './loadAhead';
 
 describe('loadAhead', () => {

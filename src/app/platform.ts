@@ -1,12 +1,14 @@
+import { Capacitor } from '@capacitor/core';
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
+import type { PlatformName } from '../lib/PlatformName';
 import type { Redactor } from '../lib/Redactor';
-import type { ConnectivityQuery } from '../openai/ConnectivityQuery';
 import type { ShareSheet } from '../outward/ShareSheet';
 import type { StoreReview } from '../outward/StoreReview';
 import type { KeyValueBackend } from '../settings/KeyValueBackend';
-import type { TemporaryDirectory } from '../speech/FileStore';
+import type { TemporaryDirectory } from '../speech/files/FileStore';
 import type { SpeechAdapters } from '../speech/SpeechService';
+import type { ConnectivityQuery } from '../transport/ConnectivityQuery';
 import type { ClipboardWriter } from '../ui/chat/ClipboardCopier';
 import type { BuildSettings } from './buildSettings';
 
@@ -15,8 +17,7 @@ import type { BuildSettings } from './buildSettings';
  * set; tests hand in fakes.
  */
 export interface Platform {
-  /** "android", "ios" or "web". */
-  readonly name: string;
+  readonly name: PlatformName;
   readonly settings: BuildSettings;
   readonly reporter: CrashReporter;
   /** The one redactor the loggers and crash reports go through; the HTTP clients teach it their credentials. */
@@ -38,4 +39,14 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   /** The store's review prompt and listing; knows the App Store id where the store needs one. */
   readonly storeReview: StoreReview;
+}
+
+/**
+ * The running platform, read once at start-up and handed to everything that branches on it.
+ * Capacitor knows only these three unless a custom platform is registered, which this app never
+ * does; anything else runs the plugins' web halves, so it counts as the web.
+ */
+export function readPlatformName(): PlatformName {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
 }

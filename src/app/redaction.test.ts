@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Redactor } from '../lib/Redactor';
-import { HttpClient } from '../openai/HttpClient';
-import { createSpeechHttpClient } from '../speech/speechHttpClient';
+import { createSpeechHttpClient } from '../speech/cloud/speechHttpClient';
+import { HttpClient } from '../transport/HttpClient';
 import { AppLogger } from './AppLogger';
 import type { CrashReport } from './crash/crashReport';
 import { ReportingCrashReporter } from './crash/ReportingCrashReporter';

@@ -1,7 +1,4 @@
-export interface MaskedSecret {
-  readonly pad: readonly number[];
-  readonly masked: readonly number[];
-}
+import type { MaskedSecret } from './buildSettings';
 
 /** Puts a built-in secret back together from its two lists, only when a client first needs it. */
 export function assembleSecret(secret: MaskedSecret | null): string {

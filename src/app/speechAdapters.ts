@@ -1,17 +1,18 @@
 import { Capacitor } from '@capacitor/core';
-import type { AudioPlayer } from '../speech/AudioPlayer';
-import { CapacitorFileStore } from '../speech/CapacitorFileStore';
-import { CapacitorTextToSpeechEngine } from '../speech/CapacitorTextToSpeechEngine';
-import type { FileStore } from '../speech/FileStore';
-import { HtmlAudioPlayer } from '../speech/HtmlAudioPlayer';
-import { NativeAudioPlayer } from '../speech/NativeAudioPlayer';
-import { SpeechAudio } from '../speech/SpeechAudioPlugin';
+import type { PlatformName } from '../lib/PlatformName';
+import { WorkerBase64Decoder } from '../speech/decoding/WorkerBase64Decoder';
+import { CapacitorTextToSpeechEngine } from '../speech/device/CapacitorTextToSpeechEngine';
+import { CapacitorFileStore } from '../speech/files/CapacitorFileStore';
+import type { FileStore } from '../speech/files/FileStore';
+import type { AudioPlayer } from '../speech/playback/AudioPlayer';
+import { SpeechAudio } from '../speech/playback/CapacitorSpeechAudioPlugin';
+import { HtmlAudioPlayer } from '../speech/playback/HtmlAudioPlayer';
+import { NativeAudioPlayer } from '../speech/playback/NativeAudioPlayer';
 import type { SpeechAdapters } from '../speech/SpeechService';
-import { WorkerBase64Decoder } from '../speech/WorkerBase64Decoder';
 
 /** The production speech adapters. Imported on demand: a static import would put them back in the entry chunk. */
-export function createSpeechAdapters(platform: string = Capacitor.getPlatform()): SpeechAdapters {
-  const fileStore = new CapacitorFileStore();
+export function createSpeechAdapters(platform: PlatformName): SpeechAdapters {
+  const fileStore = new CapacitorFileStore(platform);
   return {
     fileStore,
     audioPlayer: createAudioPlayer(platform, fileStore),
@@ -24,6 +25,8 @@ export function createSpeechAdapters(platform: string = Capacitor.getPlatform())
  * The phones play the cloud voice natively, where its audio context can be set; a browser has
  * only the audio element, and no audio context to set.
  */
-function createAudioPlayer(platform: string, fileStore: FileStore): AudioPlayer {
-  return platform === 'web' ? new HtmlAudioPlayer(fileStore, platform) : new NativeAudioPlayer(SpeechAudio);
+function createAudioPlayer(platform: PlatformName, fileStore: FileStore): AudioPlayer {
+  return platform === 'web'
+    ? new HtmlAudioPlayer(fileStore, platform, (uri) => Capacitor.convertFileSrc(uri))
+    : new NativeAudioPlayer(SpeechAudio);
 }

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ChatRole } from '../openai/ChatRole';
 import type { ChoiceEntity } from '../openai/ChoiceEntity';
 import type { CompletionEntity } from '../openai/CompletionEntity';
-import { left, right } from '../openai/Either';
-import { DecodeFailure, NetworkFailure } from '../openai/failures';
 import { MessageEntity } from '../openai/MessageEntity';
 import { TextCutOffReason } from '../openai/TextCutOffReason';
 import { answerOf, FakeCompletionSender, RecordingLogger } from '../testing/conversationFakes';
 import { openMemorySettings } from '../testing/settingsMemoryBackend';
+import { left, right } from '../transport/Either';
+import { DecodeFailure, NetworkFailure } from '../transport/failures';
 import { ChatInteractor } from './ChatInteractor';
 
 async function interactorWith(sender: FakeCompletionSender, limit?: number) {

@@ -1,16 +1,12 @@
+import { fieldlessState } from '../lib/fieldlessState';
 import { listText } from '../lib/textForm';
 import type { MessageEntity } from '../openai/MessageEntity';
 
-/** A state without fields: one shared instance, so publishing it twice in a row reaches nobody twice. */
-function fieldless<K extends string>(kind: K): { readonly kind: K; toString(): string } {
-  return Object.freeze({ kind, toString: () => kind });
-}
-
-export const ChatInitial = fieldless('ChatInitial');
-export const ChatAwaitingAnswer = fieldless('ChatAwaitingAnswer');
-export const ChatRequestFailed = fieldless('ChatRequestFailed');
-export const ChatFull = fieldless('ChatFull');
-export const ChatCleared = fieldless('ChatCleared');
+export const ChatInitial = fieldlessState('ChatInitial');
+export const ChatAwaitingAnswer = fieldlessState('ChatAwaitingAnswer');
+export const ChatRequestFailed = fieldlessState('ChatRequestFailed');
+export const ChatFull = fieldlessState('ChatFull');
+export const ChatCleared = fieldlessState('ChatCleared');
 
 /** The conversation to show, oldest first. Always a copy: the screen may keep it as it likes. */
 export class ChatMessages {

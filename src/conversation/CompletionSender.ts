@@ -1,7 +1,7 @@
 import type { CompletionAnswerEntity } from '../openai/CompletionAnswerEntity';
 import type { CompletionEntity } from '../openai/CompletionEntity';
-import type { Either } from '../openai/Either';
-import type { Failure } from '../openai/failures';
+import type { Either } from '../transport/Either';
+import type { Failure } from '../transport/failures';
 
 /** The one thing the conversation needs from the chat repository; it turns every error into a `Failure`. */
 export interface CompletionSender {

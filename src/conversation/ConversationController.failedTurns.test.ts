@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CompletionModel } from '../openai/CompletionModel';
-import { left, right } from '../openai/Either';
-import { NoConnectionFailure } from '../openai/failures';
 import { contents, engine, sendAndSettle, shown } from '../testing/conversationEngine';
 import { answerOf, FakeCompletionSender, settled } from '../testing/conversationFakes';
+import { left, right } from '../transport/Either';
+import { NoConnectionFailure } from '../transport/failures';
 import { ChatRequestFailed } from './ChatState';
 
 describe('ConversationController after a failure', () => {

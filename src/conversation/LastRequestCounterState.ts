@@ -1,7 +1,6 @@
-export const LastRequestCounterEmpty = Object.freeze({
-  kind: 'LastRequestCounterEmpty' as const,
-  toString: () => 'LastRequestCounterEmpty',
-});
+import { fieldlessState } from '../lib/fieldlessState';
+
+export const LastRequestCounterEmpty = fieldlessState('LastRequestCounterEmpty');
 
 /** The "Last Request:" figure: `value` followed by `suffix`, in the warning colour when `isHigh`. */
 export class LastRequestCounterValue {

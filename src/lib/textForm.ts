@@ -8,14 +8,3 @@ export function realText(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
-
-export function listEquals<T extends { equals(other: T): boolean }>(
-  a: readonly T[],
-  b: readonly T[],
-): boolean {
-  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
-}
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

@@ -1,4 +1,4 @@
-import type { BaseApi } from './BaseApi';
+import type { BaseApi } from '../transport/BaseApi';
 import { CompletionAnswerModel } from './CompletionAnswerModel';
 import type { CompletionModel } from './CompletionModel';
 

@@ -1,11 +1,7 @@
 import type { Logger } from '../lib/Logger';
-import { BadResponseException } from './BadResponseException';
-import type { ChatGptApi } from './ChatGptApi';
-import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
-import type { CompletionEntity } from './CompletionEntity';
-import { CompletionModel } from './CompletionModel';
-import { DecodeException } from './DecodeException';
-import { type Either, left, right } from './Either';
+import { BadResponseException } from '../transport/BadResponseException';
+import { DecodeException } from '../transport/DecodeException';
+import { type Either, left, right } from '../transport/Either';
 import {
   BadResponseFailure,
   DecodeFailure,
@@ -13,10 +9,14 @@ import {
   NetworkFailure,
   NoConnectionFailure,
   UnexpectedFailure,
-} from './failures';
-import { NetworkException } from './NetworkException';
-import { NoConnectionException } from './NoConnectionException';
-import { isProgrammingError } from './programmingError';
+} from '../transport/failures';
+import { NetworkException } from '../transport/NetworkException';
+import { NoConnectionException } from '../transport/NoConnectionException';
+import { isProgrammingError } from '../transport/programmingError';
+import type { ChatGptApi } from './ChatGptApi';
+import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
+import type { CompletionEntity } from './CompletionEntity';
+import { CompletionModel } from './CompletionModel';
 
 export class ChatGptRepository {
   constructor(

@@ -1,6 +1,6 @@
-import type { JsonObject } from './BaseInputModel';
+import { readInt, readIntOrNull, readObject, readString } from '../transport/jsonRead';
+import type { JsonObject } from '../transport/jsonTypes';
 import { ChoiceEntity } from './ChoiceEntity';
-import { readInt, readIntOrNull, readObject, readString } from './jsonRead';
 import { Message } from './Message';
 
 export class ChoiceModel {

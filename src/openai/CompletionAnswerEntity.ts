@@ -1,4 +1,5 @@
-import { listEquals, listText } from '../lib/textForm';
+import { listEquals } from '../lib/listEquals';
+import { listText } from '../lib/textForm';
 import type { ChoiceEntity } from './ChoiceEntity';
 import type { UsageEntity } from './UsageEntity';
 

@@ -1,152 +1,16 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../testing/openaiFakes';
-import { BaseApi } from './BaseApi';
-import type { JsonValue } from './BaseInputModel';
-import { ChatGptApi } from './ChatGptApi';
-import { ChatGptRepository } from './ChatGptRepository';
+import { validAnswer } from '../testing/answerArbitraries';
+import { decodeInputModel } from '../transport/decodeInputModel';
+import { JsonReadError } from '../transport/JsonReadError';
+import { parseJson, prepareExactParsing } from '../transport/jsonRead';
+import type { JsonValue } from '../transport/jsonTypes';
 import { ChatRole } from './ChatRole';
 import { ChoiceEntity } from './ChoiceEntity';
 import { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import { CompletionAnswerModel } from './CompletionAnswerModel';
-import { CompletionEntity } from './CompletionEntity';
-import { decodeInputModel } from './decodeInputModel';
-import { DecodeFailure } from './failures';
-import { HttpClient } from './HttpClient';
-import { JsonReadError } from './JsonReadError';
-import { parseJson, prepareExactParsing } from './jsonRead';
 import { MessageEntity } from './MessageEntity';
 import { UsageEntity } from './UsageEntity';
-
-/** Any text, lone surrogates and control characters included. */
-const anyText = fc.string({ unit: 'binary', maxLength: 30 });
-const safeInt = fc.maxSafeInteger();
-const KNOWN_KEYS = new Set([
-  'id',
-  'object',
-  'created',
-  'model',
-  'choices',
-  'usage',
-  'index',
-  'message',
-  'logprobs',
-  'finish_reason',
-  'role',
-  'content',
-  'prompt_tokens',
-  'completion_tokens',
-  'total_tokens',
-]);
-
-/** JSON text of an object from its members, so that keys such as "__proto__" reach the text too. */
-function objectText(members: readonly (readonly [string, string])[]): string {
-  return `{${members.map(([key, json]) => `${JSON.stringify(key)}:${json}`).join(',')}}`;
-}
-
-/** Members the reader must ignore: unknown keys holding any JSON at all. */
-const extraMembers = fc.array(
-  fc.tuple(
-    fc.oneof(anyText, fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty')),
-    fc.jsonValue({ maxDepth: 2 }).map((value) => JSON.stringify(value)),
-  ),
-  { maxLength: 3 },
-);
-
-/** Known members plus the extras, in an order of fast-check's choosing. */
-function shuffledObject(known: [string, string][]): fc.Arbitrary<string> {
-  return fc
-    .tuple(extraMembers, fc.shuffledSubarray(known, { minLength: known.length }))
-    .map(([extras, members]) => {
-      const seen = new Set<string>();
-      const unique = extras.filter(([key]) => !KNOWN_KEYS.has(key) && !seen.has(key) && seen.add(key));
-      return objectText([...members, ...unique]);
-    });
-}
-
-interface ValidAnswer {
-  readonly text: string;
-  readonly entity: CompletionAnswerEntity;
-}
-
-const validChoice = fc
-  .record({
-    index: safeInt,
-    role: fc.oneof(fc.constantFrom('user', 'assistant'), anyText),
-    content: anyText,
-    logprobs: fc.option(safeInt, { nil: undefined }),
-    logprobsNull: fc.boolean(),
-    finishReason: anyText,
-  })
-  .chain((c) => {
-    const logprobs: [string, string][] =
-      c.logprobs !== undefined
-        ? [['logprobs', String(c.logprobs)]]
-        : c.logprobsNull
-          ? [['logprobs', 'null']]
-          : [];
-    return shuffledObject([
-      ['index', String(c.index)],
-      [
-        'message',
-        objectText([
-          ['role', JSON.stringify(c.role)],
-          ['content', JSON.stringify(c.content)],
-        ]),
-      ],
-      ...logprobs,
-      ['finish_reason', JSON.stringify(c.finishReason)],
-    ]).map((text) => ({
-      text,
-      entity: new ChoiceEntity(
-        new MessageEntity(c.role === 'assistant' ? ChatRole.assistant : ChatRole.user, c.content),
-        c.index,
-        c.logprobs ?? null,
-        c.finishReason,
-      ),
-    }));
-  });
-
-const validAnswer: fc.Arbitrary<ValidAnswer> = fc
-  .record({
-    id: anyText,
-    object: anyText,
-    created: safeInt,
-    model: anyText,
-    choices: fc.array(validChoice, { maxLength: 3 }),
-    usage: fc.tuple(safeInt, safeInt, safeInt),
-  })
-  .chain((a) =>
-    fc
-      .tuple(
-        shuffledObject([
-          ['prompt_tokens', String(a.usage[0])],
-          ['completion_tokens', String(a.usage[1])],
-          ['total_tokens', String(a.usage[2])],
-        ]),
-        fc.constantFrom('', ' ', '\n  ', '\t\r\n'),
-      )
-      .chain(([usage, space]) =>
-        shuffledObject([
-          ['id', JSON.stringify(a.id)],
-          ['object', JSON.stringify(a.object)],
-          ['created', String(a.created)],
-          ['model', JSON.stringify(a.model)],
-          ['choices', `[${a.choices.map((c) => c.text).join(`,${space}`)}]`],
-          ['usage', usage],
-        ]).map((text) => ({
-          text: `${space}${text}${space}`,
-          entity: new CompletionAnswerEntity(
-            a.id,
-            a.object,
-            a.created,
-            a.model,
-            a.choices.map((c) => c.entity),
-            new UsageEntity(...a.usage),
-          ),
-        })),
-      ),
-  );
 
 /** A value somewhere inside a plain JSON tree swapped for another, or a member taken away. */
 function mutate(root: unknown, pathSeed: number, replacement: unknown): unknown {
@@ -305,80 +169,6 @@ describe('the answer decoder under random input', () => {
         },
       ),
       { numRuns: 1000 },
-    );
-  });
-});
-
-/** A chat repository over the real HTTP client, whose fetch hands back the given bytes with status 200. */
-function repositoryAnswering(body: Uint8Array) {
-  const logger = new RecordingLogger();
-  const reporter = new RecordingCrashReporter();
-  const client = new HttpClient({
-    baseUrl: 'http://127.0.0.1:9/v1',
-    headers: {
-      'Content-Type': 'application/json; charset=UTF-8',
-      Authorization: 'Bearer sk-property-0123456789',
-    },
-    fetch: async () =>
-      new Response(body.byteLength === 0 ? null : (body as Uint8Array<ArrayBuffer>), { status: 200 }),
-  });
-  const api = new ChatGptApi(
-    new BaseApi(client, { logger, reporter, connectivity: fixedConnectivity('wifi') }),
-  );
-  return { repository: new ChatGptRepository(api, new RecordingLogger()), logger, reporter };
-}
-
-const utf8 = (text: string) => new TextEncoder().encode(text);
-const REQUEST = new CompletionEntity([MessageEntity.user('Hi')], 100, 1);
-
-/** Bodies a broken or hostile server might send: noise, other JSON, truncated or spliced answers, deep nesting. */
-const anyBody: fc.Arbitrary<Uint8Array> = fc.oneof(
-  fc.uint8Array({ maxLength: 200 }),
-  fc.string({ unit: 'binary', maxLength: 80 }).map(utf8),
-  fc.json({ maxDepth: 3 }).map(utf8),
-  validAnswer.chain(({ text }) =>
-    fc
-      .tuple(fc.nat(text.length), fc.nat(text.length), fc.string({ maxLength: 4 }))
-      .map(([from, to, insert]) =>
-        utf8(text.slice(0, Math.min(from, to)) + insert + text.slice(Math.max(from, to))),
-      ),
-  ),
-  fc
-    .tuple(fc.integer({ min: 1, max: 200_000 }), fc.constantFrom('[', '{"a":'))
-    .map(([depth, open]) => utf8(open.repeat(depth) + (open === '[' ? ']' : '1}').repeat(depth))),
-);
-
-describe('the chat repository under random bodies', () => {
-  it('gives a typed result for every body: the answer, or a decode failure that was logged and reported', async () => {
-    await fc.assert(
-      fc.asyncProperty(anyBody, async (body) => {
-        const { repository, logger, reporter } = repositoryAnswering(body);
-        const result = await repository.sent(REQUEST);
-        if (result.isRight) {
-          expect(result.right).toBeInstanceOf(CompletionAnswerEntity);
-          expect(reporter.reports).toEqual([]);
-          return;
-        }
-        if (body.byteLength === 0) {
-          expect(result.left.toString()).toBe('BadResponseFailure(error = Wrong data)');
-          return;
-        }
-        expect(result.left).toBeInstanceOf(DecodeFailure);
-        expect(logger.messages('error')).toHaveLength(1);
-        expect(logger.messages('error')[0]).toMatch(/^Decode error: /);
-        expect(reporter.reports).toHaveLength(1);
-      }),
-      { numRuns: 300 },
-    );
-  });
-
-  it('reads a valid answer the same through the whole transport as straight from its text', async () => {
-    await fc.assert(
-      fc.asyncProperty(validAnswer, async ({ text, entity }) => {
-        const result = await repositoryAnswering(utf8(text)).repository.sent(REQUEST);
-        expect(result.isRight && result.right.equals(entity)).toBe(true);
-      }),
-      { numRuns: 100 },
     );
   });
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type InputKind, type JsonObject, registerInputKind } from './BaseInputModel';
+import { decodeInputModel } from '../transport/decodeInputModel';
+import { JsonReadError } from '../transport/JsonReadError';
+import { parseJson, readString } from '../transport/jsonRead';
+import { type InputKind, type JsonObject, registerInputKind } from '../transport/jsonTypes';
 import { ChatRole } from './ChatRole';
 import { ChoiceEntity } from './ChoiceEntity';
 import { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import { CompletionAnswerModel } from './CompletionAnswerModel';
-import { decodeInputModel } from './decodeInputModel';
-import { JsonReadError } from './JsonReadError';
-import { parseJson, readString } from './jsonRead';
 import { MessageEntity } from './MessageEntity';
 import { UsageEntity } from './UsageEntity';
 

@@ -1,7 +1,7 @@
-import { type JsonObject, registerInputKind } from './BaseInputModel';
+import { readInt, readObject, readObjectArray, readString } from '../transport/jsonRead';
+import { type JsonObject, registerInputKind } from '../transport/jsonTypes';
 import { ChoiceModel } from './ChoiceModel';
 import { CompletionAnswerEntity } from './CompletionAnswerEntity';
-import { readInt, readObject, readObjectArray, readString } from './jsonRead';
 import { UsageModel } from './UsageModel';
 
 /** The chat service's answer. The class itself is the answer kind handed to `post`. */

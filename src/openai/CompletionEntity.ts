@@ -1,4 +1,5 @@
-import { listEquals, realText } from '../lib/textForm';
+import { listEquals } from '../lib/listEquals';
+import { realText } from '../lib/textForm';
 import type { MessageEntity } from './MessageEntity';
 
 export const CHAT_MODEL = 'gpt-3.5-turbo';

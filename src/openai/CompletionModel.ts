@@ -1,6 +1,6 @@
-import type { BaseOutputModel } from './BaseOutputModel';
+import type { BaseOutputModel } from '../transport/BaseOutputModel';
+import { jsonArray, jsonInt, jsonObject, jsonReal, jsonString } from '../transport/jsonWrite';
 import { CHAT_MODEL, type CompletionEntity } from './CompletionEntity';
-import { jsonArray, jsonInt, jsonObject, jsonReal, jsonString } from './jsonWrite';
 import { Message } from './Message';
 
 /** The body of a chat request; the service gets exactly these four keys, in this order. */

@@ -1,7 +1,7 @@
-import type { JsonObject } from './BaseInputModel';
+import { readString } from '../transport/jsonRead';
+import type { JsonObject } from '../transport/jsonTypes';
+import { jsonObject, jsonString } from '../transport/jsonWrite';
 import { ChatRole } from './ChatRole';
-import { readString } from './jsonRead';
-import { jsonObject, jsonString } from './jsonWrite';
 import { MessageEntity } from './MessageEntity';
 
 /** A message as the service reads and writes it: role and content only. */

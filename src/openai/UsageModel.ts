@@ -1,5 +1,5 @@
-import type { JsonObject } from './BaseInputModel';
-import { readInt } from './jsonRead';
+import { readInt } from '../transport/jsonRead';
+import type { JsonObject } from '../transport/jsonTypes';
 import { UsageEntity } from './UsageEntity';
 
 export class UsageModel {

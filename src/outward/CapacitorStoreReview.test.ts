@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PlatformName } from '../lib/PlatformName';
 import { CapacitorStoreReview } from './CapacitorStoreReview';
 
+// Typed as any name, so that a platform outside the three still shows no store.
 function storeOn(name: string, appStoreId = '') {
   const opened: string[] = [];
   const requestReview = vi.fn(async () => {});
   const review = new CapacitorStoreReview({
-    name,
+    name: name as PlatformName,
     appStoreId,
     requestReview,
     packageName: async () => 'com.quorin.app',

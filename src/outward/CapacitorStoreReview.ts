@@ -1,9 +1,9 @@
 import { InAppReview } from '@capacitor-community/in-app-review';
+import type { PlatformName } from '../lib/PlatformName';
 import type { StoreReview } from './StoreReview';
 
 export interface StoreReviewPlatform {
-  /** "android", "ios" or "web", as Capacitor names it. */
-  readonly name: string;
+  readonly name: PlatformName;
   /** The App Store's number for the app; Android finds its listing by the package name instead. */
   readonly appStoreId: string;
   readonly requestReview: () => Promise<void>;
@@ -26,7 +26,7 @@ export interface StoreReviewPlatform {
 export class CapacitorStoreReview implements StoreReview {
   constructor(private readonly platform: StoreReviewPlatform) {}
 
-  static forPlatform(name: string, appStoreId: string): CapacitorStoreReview {
+  static forPlatform(name: PlatformName, appStoreId: string): CapacitorStoreReview {
     return new CapacitorStoreReview({
       name,
       appStoreId,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingLogger } from '../testing/openaiFakes';
+import { RecordingLogger } from '../testing/transportFakes';
 import { CapacitorPreferencesBackend } from './CapacitorPreferencesBackend';
 import { PreferencesStore } from './PreferencesStore';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../testing/openaiFakes';
 import { MemoryKeyValueBackend } from '../testing/settingsMemoryBackend';
+import { RecordingLogger } from '../testing/transportFakes';
 import type { KeyValueBackend } from './KeyValueBackend';
 import { PreferencesStore } from './PreferencesStore';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../testing/openaiFakes';
 import { MemoryKeyValueBackend } from '../testing/settingsMemoryBackend';
+import { RecordingLogger } from '../testing/transportFakes';
 import { createKeyValue, type KeyValueHolder } from './createKeyValue';
 import { BoolKeyValue, DoubleKeyValue, IntKeyValue } from './KeyValue';
 import { PreferencesStore } from './PreferencesStore';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../testing/openaiFakes';
 import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMemoryBackend';
+import { RecordingLogger } from '../testing/transportFakes';
 import { ChatSettingsRepository } from './ChatSettingsRepository';
 import { ChatSettingsStorage } from './ChatSettingsStorage';
 import { FirstLaunchStorage } from './FirstLaunchStorage';

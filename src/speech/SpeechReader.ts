@@ -1,14 +1,15 @@
 import type { Logger } from '../lib/Logger';
-import type { AudioPlayer } from './AudioPlayer';
-import type { Base64Decoder } from './Base64Decoder';
-import { CloudSpeechPlayer } from './CloudSpeechPlayer';
-import { DeviceSpeechEngine } from './DeviceSpeechEngine';
-import type { FileStore } from './FileStore';
-import type { Mp3Directory } from './Mp3Directory';
-import { ParamLanguages } from './ParamLanguages';
-import type { SpeechEngine } from './SpeechEngine';
-import { SpeechFileStore } from './SpeechFileStore';
-import type { SpeechSynthesizer } from './TextToSpeechApi';
+import type { PlatformName } from '../lib/PlatformName';
+import { ParamLanguages } from './cloud/ParamLanguages';
+import type { SpeechSynthesizer } from './cloud/TextToSpeechApi';
+import type { Base64Decoder } from './decoding/Base64Decoder';
+import { DeviceSpeechEngine } from './device/DeviceSpeechEngine';
+import type { SpeechEngine } from './device/SpeechEngine';
+import type { FileStore } from './files/FileStore';
+import type { Mp3Directory } from './files/Mp3Directory';
+import { SpeechFileStore } from './files/SpeechFileStore';
+import type { AudioPlayer } from './playback/AudioPlayer';
+import { CloudSpeechPlayer } from './playback/CloudSpeechPlayer';
 
 export interface SpeechReaderDeps {
   api: SpeechSynthesizer;
@@ -17,8 +18,7 @@ export interface SpeechReaderDeps {
   audioPlayer: AudioPlayer;
   speechEngine: SpeechEngine;
   decoder: Base64Decoder;
-  /** "android", "ios" or "web". */
-  platform: string;
+  platform: PlatformName;
   /** The app logger: deleted-file lines, set-up trouble, device-engine errors. */
   logger: Logger;
   /** The platform's developer log, for the text of a failed synthesis. */

@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BadResponseException } from '../openai/BadResponseException';
-import { DecodeException } from '../openai/DecodeException';
-import { NetworkException } from '../openai/NetworkException';
-import { NoConnectionException } from '../openai/NoConnectionException';
-import { RecordingLogger } from '../testing/openaiFakes';
+import type { PlatformName } from '../lib/PlatformName';
 import {
   FakeAudioPlayer,
   FakeSpeechEngine,
@@ -12,10 +8,15 @@ import {
   InlineBase64Decoder,
   MemoryFileStore,
   settle,
+  track,
 } from '../testing/speechFakes';
-import { InvalidBase64Error } from './base64';
-import { Mp3Directory } from './Mp3Directory';
-import { SpeechController, SpeechIdle } from './SpeechController';
+import { RecordingLogger } from '../testing/transportFakes';
+import { BadResponseException } from '../transport/BadResponseException';
+import { DecodeException } from '../transport/DecodeException';
+import { NetworkException } from '../transport/NetworkException';
+import { NoConnectionException } from '../transport/NoConnectionException';
+import { InvalidBase64Error } from './decoding/base64';
+import { Mp3Directory } from './files/Mp3Directory';
 import { type SpeechAdapters, SpeechService } from './SpeechService';
 
 const MP3 = new Mp3Directory('CACHE', 'file:///cache/mp3');
@@ -25,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function speech(answer?: ConstructorParameters<typeof FakeSynthesizer>[0], platform = 'web') {
+function speech(answer?: ConstructorParameters<typeof FakeSynthesizer>[0], platform: PlatformName = 'web') {
   const parts = {
     api: new FakeSynthesizer(answer),
     fileStore: new MemoryFileStore(),
@@ -50,21 +51,6 @@ function speech(answer?: ConstructorParameters<typeof FakeSynthesizer>[0], platf
 async function loadedSpeech(...args: Parameters<typeof speech>) {
   const built = speech(...args);
   return { ...built, reader: await built.service.loaded };
-}
-
-/** Tracks whether a promise has settled yet, and how. */
-function track(promise: Promise<unknown>) {
-  const state = { settled: false, error: undefined as unknown };
-  promise.then(
-    () => {
-      state.settled = true;
-    },
-    (error) => {
-      state.settled = true;
-      state.error = error;
-    },
-  );
-  return state;
 }
 
 describe('SpeechService set-up', () => {
@@ -292,25 +278,5 @@ describe('SpeechService.speak falling back to the device engine', () => {
     ]);
     expect(debugLog.messages('debug')).toEqual([String(failure)]);
     expect(audioPlayer.calls).toEqual([]);
-  });
-});
-
-describe('SpeechController', () => {
-  it('forwards speak and completes with the service, publishing nothing', async () => {
-    let finish!: () => void;
-    const service = { speak: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))) };
-    const controller = new SpeechController(service);
-    const published: unknown[] = [];
-    controller.subscribe((state) => published.push(state));
-
-    const spoken = track(controller.speak('Bubble text'));
-    await settle();
-    expect(spoken.settled).toBe(false);
-    finish();
-    await settle();
-
-    expect(spoken.settled).toBe(true);
-    expect(service.speak).toHaveBeenCalledWith('Bubble text');
-    expect([controller.state, published]).toEqual([SpeechIdle.instance, []]);
   });
 });

@@ -1,7 +1,7 @@
-import type { AudioPlayer } from './AudioPlayer';
-import type { Base64Decoder } from './Base64Decoder';
-import type { FileStore } from './FileStore';
-import type { SpeechEngine } from './SpeechEngine';
+import type { Base64Decoder } from './decoding/Base64Decoder';
+import type { SpeechEngine } from './device/SpeechEngine';
+import type { FileStore } from './files/FileStore';
+import type { AudioPlayer } from './playback/AudioPlayer';
 import type { SpeechReader, SpeechReaderDeps } from './SpeechReader';
 
 /** The platform's parts of the speech stack. */

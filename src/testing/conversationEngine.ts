@@ -4,8 +4,8 @@ import type { ChatSettings } from '../conversation/CompletionRequestBuilder';
 import { ConversationController } from '../conversation/ConversationController';
 import type { MessageEntity } from '../openai/MessageEntity';
 import { FakeCompletionSender, RecordingLogger, recordStates, settled } from './conversationFakes';
-import { RecordingCrashReporter } from './openaiFakes';
 import { openMemorySettings } from './settingsMemoryBackend';
+import { RecordingCrashReporter } from './transportFakes';
 
 /** A controller over a real interactor, with the repository and the crash reporter faked. */
 export async function engine(options: { sender?: FakeCompletionSender; settings?: ChatSettings } = {}) {

@@ -4,10 +4,10 @@ import type { StateHolder } from '../lib/StateHolder';
 import { ChoiceEntity } from '../openai/ChoiceEntity';
 import { CompletionAnswerEntity } from '../openai/CompletionAnswerEntity';
 import type { CompletionEntity } from '../openai/CompletionEntity';
-import { type Either, right } from '../openai/Either';
-import type { Failure } from '../openai/failures';
 import { MessageEntity } from '../openai/MessageEntity';
 import { UsageEntity } from '../openai/UsageEntity';
+import { type Either, right } from '../transport/Either';
+import type { Failure } from '../transport/failures';
 
 export type CompletionResult = Either<Failure, CompletionAnswerEntity>;
 

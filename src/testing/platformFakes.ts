@@ -1,9 +1,9 @@
 import type { Platform } from '../app/platform';
 import { ServiceRegistry } from '../app/ServiceRegistry';
 import { Redactor } from '../lib/Redactor';
-import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from './openaiFakes';
 import { MemoryKeyValueBackend } from './settingsMemoryBackend';
 import { FakeAudioPlayer, FakeSpeechEngine, InlineBase64Decoder, MemoryFileStore } from './speechFakes';
+import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from './transportFakes';
 
 /** A platform of fakes at every seam, with the settings a local build would have. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {

@@ -7,7 +7,7 @@ import { HighUsageDialogRepository } from '../settings/HighUsageDialogRepository
 import { HighUsageDialogStorage } from '../settings/HighUsageDialogStorage';
 import type { KeyValueBackend } from '../settings/KeyValueBackend';
 import { PreferencesStore } from '../settings/PreferencesStore';
-import { RecordingLogger } from './openaiFakes';
+import { RecordingLogger } from './transportFakes';
 
 /**
  * The platform store kept in a Map, for tests. Reopening a `PreferencesStore` over the same

@@ -1,17 +1,17 @@
-import type { AudioPlayer, PlayerState } from '../speech/AudioPlayer';
-import type { Base64Decoder } from '../speech/Base64Decoder';
-import { decodeBase64 } from '../speech/base64';
+import type { SynthesizeRequestEntity } from '../speech/cloud/SynthesizeRequestEntity';
+import { SynthesizeResponseEntity } from '../speech/cloud/SynthesizeResponseEntity';
+import type { SpeechSynthesizer } from '../speech/cloud/TextToSpeechApi';
+import type { Base64Decoder } from '../speech/decoding/Base64Decoder';
+import { decodeBase64 } from '../speech/decoding/base64';
+import type { SpeechEngine } from '../speech/device/SpeechEngine';
 import type {
   DirectoryEntry,
   FileLocation,
   FileStore,
   StoredFile,
   TemporaryDirectory,
-} from '../speech/FileStore';
-import type { SpeechEngine } from '../speech/SpeechEngine';
-import type { SynthesizeRequestEntity } from '../speech/SynthesizeRequestEntity';
-import { SynthesizeResponseEntity } from '../speech/SynthesizeResponseEntity';
-import type { SpeechSynthesizer } from '../speech/TextToSpeechApi';
+} from '../speech/files/FileStore';
+import type { AudioPlayer, PlayerState } from '../speech/playback/AudioPlayer';
 
 /** A promise whose settling the test decides. */
 export function gate<T = void>(): {
@@ -236,4 +236,19 @@ export class FakeSynthesizer implements SpeechSynthesizer {
     this.requests.push(request);
     return new SynthesizeResponseEntity(await this.answer(request));
   }
+}
+
+/** Tracks whether a promise has settled yet, and how. */
+export function track(promise: Promise<unknown>) {
+  const state = { settled: false, error: undefined as unknown };
+  promise.then(
+    () => {
+      state.settled = true;
+    },
+    (error) => {
+      state.settled = true;
+      state.error = error;
+    },
+  );
+  return state;
 }

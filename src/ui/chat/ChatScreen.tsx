@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
-import { delay } from '../../lib/textForm';
+import { delay } from '../../lib/delay';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar, AppBarButton } from '../common/AppBar';
 import { useDialogs } from '../common/DialogHost';

@@ -1,3 +1,4 @@
+import { fieldlessState } from '../../lib/fieldlessState';
 import { StateHolder } from '../../lib/StateHolder';
 
 /** Writes plain text to the system clipboard. */
@@ -5,13 +6,9 @@ export interface ClipboardWriter {
   writeText(text: string): Promise<void>;
 }
 
-function copyState<K extends string>(kind: K): { readonly kind: K; toString(): string } {
-  return Object.freeze({ kind, toString: () => kind });
-}
-
-export const CopyIdle = copyState('CopyIdle');
-export const CopyInProgress = copyState('CopyInProgress');
-export const CopyDone = copyState('CopyDone');
+export const CopyIdle = fieldlessState('CopyIdle');
+export const CopyInProgress = fieldlessState('CopyInProgress');
+export const CopyDone = fieldlessState('CopyDone');
 export type CopyState = typeof CopyIdle | typeof CopyInProgress | typeof CopyDone;
 
 /** Copies a message; every finished copy is a fresh `CopyDone`, because `CopyInProgress` comes between. */

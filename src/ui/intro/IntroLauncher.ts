@@ -1,5 +1,5 @@
+import { delay } from '../../lib/delay';
 import { StateHolder } from '../../lib/StateHolder';
-import { delay } from '../../lib/textForm';
 import type { FirstLaunchRepository } from '../../settings/FirstLaunchRepository';
 import { IntroDue, IntroIdle, type IntroLauncherState } from './IntroLauncherState';
 

@@ -1,9 +1,6 @@
-function introState<K extends string>(kind: K): { readonly kind: K; toString(): string } {
-  return Object.freeze({ kind, toString: () => kind });
-}
-
-export const IntroIdle = introState('IntroIdle');
+import { fieldlessState } from '../../lib/fieldlessState';
+export const IntroIdle = fieldlessState('IntroIdle');
 /** The intro must open now; reached at most once in a run. */
-export const IntroDue = introState('IntroDue');
+export const IntroDue = fieldlessState('IntroDue');
 
 export type IntroLauncherState = typeof IntroIdle | typeof IntroDue;

@@ -1,0 +1,20 @@
+import { BaseApi } from '../../transport/BaseApi';
+import type { SynthesizeRequestEntity } from './SynthesizeRequestEntity';
+import { SynthesizeResponseEntity } from './SynthesizeResponseEntity';
+
+export const SYNTHESIZE_PATH = '/text:synthesize';
+
+/** What the cloud player needs of the synthesis service. */
+export interface SpeechSynthesizer {
+  synthesize(request: SynthesizeRequestEntity): Promise<SynthesizeResponseEntity>;
+}
+
+/**
+ * The synthesis client: `post` over the speech HTTP client, so it fails with the same four
+ * transport exceptions as the chat client, logged and reported the same way.
+ */
+export class TextToSpeechApi extends BaseApi implements SpeechSynthesizer {
+  synthesize(request: SynthesizeRequestEntity): Promise<SynthesizeResponseEntity> {
+    return this.post(SYNTHESIZE_PATH, request, SynthesizeResponseEntity);
+  }
+}
