@@ -2,16 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
-import { delay } from '../../lib/delay';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar, AppBarButton } from '../common/AppBar';
-import { useDialogs } from '../common/DialogHost';
 import { openFrom } from '../common/focus';
-import { useHolderEffect } from '../common/holderHooks';
 import { RefreshIcon, SettingsIcon } from '../common/icons';
 import { SETTINGS_ROUTE, useNavigation, useRouteHolder } from '../common/navigation';
-import { useToasts } from '../common/ToastHost';
-import { showChatFullDialog, showHighUsageDialog } from '../dialogs/showChatLimitDialogs';
 import { IntroLauncher } from '../intro/IntroLauncher';
 import { useIntroLauncher } from '../intro/useIntroLauncher';
 import { ModeSwitch } from '../mode/ModeSwitch';
@@ -20,14 +15,11 @@ import { readBottomInset } from './bottomInset';
 import styles from './ChatScreen.module.css';
 import { ClipboardCopier } from './ClipboardCopier';
 import { InputBar } from './InputBar';
-import { EMPTY_ITEMS, type ListItems, nextItems } from './listItems';
 import { INPUT_BAR_SPACE, MessageList } from './MessageList';
-import { scrollToNewest } from './scrollToNewest';
 import { UsageIndicator } from './UsageIndicator';
+import { useChatReactions } from './useChatReactions';
 
-const COPY_TOAST_DELAY_MS = 600;
-
-/** The home screen: the conversation, the input bar, and the listeners that react to the engine. */
+/** The home screen: the app bar, the conversation and the input bar; `useChatReactions` answers the engine. */
 export function ChatScreen() {
   const controller = useRouteHolder(ConversationController);
   const usageMonitor = useRouteHolder(UsageMonitor);
@@ -36,18 +28,14 @@ export function ChatScreen() {
   const speech = useRouteHolder(SpeechController);
   useIntroLauncher(useRouteHolder(IntroLauncher));
   const navigation = useNavigation();
-  const toasts = useToasts();
-  const dialogs = useDialogs();
 
-  const [items, setItems] = useState<ListItems>(EMPTY_ITEMS);
   const [savedBottomInset, setSavedBottomInset] = useState(0);
   const [fieldFocused, setFieldFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const items = useChatReactions({ controller, usageMonitor, copier, field, list });
 
   useEffect(() => {
-    shown.current = true;
     // The field of the page drawn at build time may have been typed into, and focused, before
     // the app took it over.
     const input = field.current;
@@ -55,62 +43,8 @@ export function ChatScreen() {
     if (input && document.activeElement === input) setFieldFocused(true);
     // Measured once, after the first frame: the keyboard later covers the safe area anyway.
     const frame = requestAnimationFrame(() => setSavedBottomInset(readBottomInset()));
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
-
-  useHolderEffect(controller, (state) => {
-    setItems((current) => nextItems(current, state));
-    switch (state.kind) {
-      case 'ChatMessages':
-        if (list.current) scrollToNewest(list.current);
-        break;
-      case 'ChatRestoreInput':
-        if (field.current) {
-          field.current.value = state.text;
-          field.current.setSelectionRange(state.text.length, state.text.length);
-          autoGrow(field.current);
-        }
-        break;
-      case 'ChatFull':
-        // Closing the dialog hands the focus to the field, where the refused text is back. Not
-        // awaited: the text comes back while the dialog is open.
-        void showChatFullDialog(dialogs, () => controller.newDialogue(), field.current);
-        break;
-      case 'ChatCleared':
-        usageMonitor.rearm();
-        break;
-    }
-  });
-
-  useHolderEffect(usageMonitor, (state) => {
-    let closed: Promise<void>;
-    if (state.kind === 'UsageChatFull') {
-      closed = showChatFullDialog(dialogs, () => controller.newDialogue());
-    } else if (state.kind === 'UsageHigh') {
-      closed = showHighUsageDialog(
-        dialogs,
-        () => controller.newDialogue(),
-        (value) => usageMonitor.setDoNotShowAgain(value),
-      );
-    } else {
-      return;
-    }
-    void closed.then(() => usageMonitor.dialogDismissed());
-  });
-
-  useHolderEffect(copier, (state) => {
-    if (state.kind !== 'CopyDone') return;
-    void (async () => {
-      if (field.current && document.activeElement === field.current) {
-        field.current.blur();
-        await delay(COPY_TOAST_DELAY_MS);
-      }
-      if (shown.current) toasts.showToastMessage('Text copied to clipboard');
-    })();
-  });
 
   const send = useCallback(() => {
     const input = field.current;

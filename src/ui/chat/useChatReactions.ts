@@ -1,0 +1,94 @@
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import type { ConversationController } from '../../conversation/ConversationController';
+import type { UsageMonitor } from '../../conversation/UsageMonitor';
+import { delay } from '../../lib/delay';
+import { useDialogs } from '../common/DialogHost';
+import { useHolderEffect } from '../common/holderHooks';
+import { useToasts } from '../common/ToastHost';
+import { showChatFullDialog, showHighUsageDialog } from '../dialogs/showChatLimitDialogs';
+import { autoGrow } from './autoGrow';
+import type { ClipboardCopier } from './ClipboardCopier';
+import { EMPTY_ITEMS, type ListItems, nextItems } from './listItems';
+import { scrollToNewest } from './scrollToNewest';
+
+const COPY_TOAST_DELAY_MS = 600;
+
+export interface ChatReactionSources {
+  readonly controller: ConversationController;
+  readonly usageMonitor: UsageMonitor;
+  readonly copier: ClipboardCopier;
+  readonly field: RefObject<HTMLTextAreaElement | null>;
+  readonly list: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * What the chat screen does for each state the engine publishes: the list's items, scrolling to
+ * the newest, the refused text back in the field, the chat-limit dialogs and the copy toast.
+ * Returns the items to show.
+ */
+export function useChatReactions({ controller, usageMonitor, copier, field, list }: ChatReactionSources) {
+  const toasts = useToasts();
+  const dialogs = useDialogs();
+  const [items, setItems] = useState<ListItems>(EMPTY_ITEMS);
+  // A toast due after the screen has gone (the copy waits for the keyboard) is dropped.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useHolderEffect(controller, (state) => {
+    setItems((current) => nextItems(current, state));
+    switch (state.kind) {
+      case 'ChatMessages':
+        if (list.current) scrollToNewest(list.current);
+        break;
+      case 'ChatRestoreInput':
+        if (field.current) {
+          field.current.value = state.text;
+          field.current.setSelectionRange(state.text.length, state.text.length);
+          autoGrow(field.current);
+        }
+        break;
+      case 'ChatFull':
+        // Closing the dialog hands the focus to the field, where the refused text is back. Not
+        // awaited: the text comes back while the dialog is open.
+        void showChatFullDialog(dialogs, () => controller.newDialogue(), field.current);
+        break;
+      case 'ChatCleared':
+        usageMonitor.rearm();
+        break;
+    }
+  });
+
+  useHolderEffect(usageMonitor, (state) => {
+    let closed: Promise<void>;
+    if (state.kind === 'UsageChatFull') {
+      closed = showChatFullDialog(dialogs, () => controller.newDialogue());
+    } else if (state.kind === 'UsageHigh') {
+      closed = showHighUsageDialog(
+        dialogs,
+        () => controller.newDialogue(),
+        (value) => usageMonitor.setDoNotShowAgain(value),
+      );
+    } else {
+      return;
+    }
+    void closed.then(() => usageMonitor.dialogDismissed());
+  });
+
+  useHolderEffect(copier, (state) => {
+    if (state.kind !== 'CopyDone') return;
+    void (async () => {
+      if (field.current && document.activeElement === field.current) {
+        field.current.blur();
+        await delay(COPY_TOAST_DELAY_MS);
+      }
+      if (shown.current) toasts.showToastMessage('Text copied to clipboard');
+    })();
+  });
+
+  return items;
+}
