@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
-import { settingsModuleSource } from './buildSettings.ts';
+import { settingsModuleSource } from '../buildSettings.ts';
+import { SETTINGS_ID } from './quorinSettings.ts';
 
 const ENTRY = 'src/app/firstScreen.tsx';
-const SETTINGS_ID = 'virtual:quorin-settings';
 const EMPTY_ROOT = '<div id="root"></div>';
 
 /**

@@ -1,0 +1,43 @@
+import type { Plugin } from 'vite';
+
+/** Modules and files that start-up waits for, one after another, before the first screen. */
+const STARTUP_MODULES = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+const STARTUP_FILES = ['assets/ca/lets-encrypt-r3.pem'];
+
+/**
+ * Start-up reads the certificate, then opens the preferences through a module the plugin loads
+ * on first use. Fetched in turn they would hold the first screen back by two round trips;
+ * announced in the page, they arrive with the main script.
+ */
+export function startupPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorin-startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (c) => c.type === 'chunk' && STARTUP_MODULES.some((m) => m.test(c.facadeModuleId ?? '')),
+        );
+        if (chunks.length !== STARTUP_MODULES.length)
+          throw new Error('A start-up module is missing from the build');
+        return [
+          ...chunks.map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `${base}${c.fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...STARTUP_FILES.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${file}`, as: 'fetch', crossorigin: 'anonymous' },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
