@@ -1,4 +1,4 @@
-import { HttpError, type HttpErrorKind, type HttpRequestInfo } from './HttpError';
+import { HttpError, type HttpRequestInfo } from './HttpError';
 
 /**
  * An answer with a status outside 200 to 299. The message names the status only; the body,
@@ -6,7 +6,6 @@ import { HttpError, type HttpErrorKind, type HttpRequestInfo } from './HttpError
  */
 export class BadResponseError extends HttpError {
   override readonly name = 'BadResponseError';
-  readonly kind: HttpErrorKind = 'badResponse';
 
   constructor(
     request: HttpRequestInfo,

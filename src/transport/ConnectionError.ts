@@ -1,8 +1,7 @@
-import { HttpError, type HttpErrorKind, type HttpRequestInfo } from './HttpError';
+import { HttpError, type HttpRequestInfo } from './HttpError';
 
 export class ConnectionError extends HttpError {
   override readonly name = 'ConnectionError';
-  readonly kind: HttpErrorKind = 'connectionError';
 
   constructor(request: HttpRequestInfo, options?: ErrorOptions) {
     super('Connection error', request, options);

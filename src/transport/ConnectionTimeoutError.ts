@@ -1,8 +1,7 @@
-import { HttpError, type HttpErrorKind, type HttpRequestInfo } from './HttpError';
+import { HttpError, type HttpRequestInfo } from './HttpError';
 
 export class ConnectionTimeoutError extends HttpError {
   override readonly name = 'ConnectionTimeoutError';
-  readonly kind: HttpErrorKind = 'connectionTimeout';
 
   constructor(
     request: HttpRequestInfo,

@@ -163,7 +163,7 @@ describe('HttpClient', () => {
       .catch((e) => e);
 
     expect(raised).toBeInstanceOf(BadResponseError);
-    expect(raised).toMatchObject({ status: 401, statusText: 'Unauthorized', kind: 'badResponse' });
+    expect(raised).toMatchObject({ status: 401, statusText: 'Unauthorized' });
     expect(raised.message).toBe(
       `Bad response status 401 Unauthorized: POST ${server?.origin}/v1/chat/completions`,
     );

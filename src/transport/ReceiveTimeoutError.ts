@@ -1,9 +1,8 @@
-import { HttpError, type HttpErrorKind, type HttpRequestInfo } from './HttpError';
+import { HttpError, type HttpRequestInfo } from './HttpError';
 
 /** The answer fell silent for longer than allowed, before its head or between two pieces. */
 export class ReceiveTimeoutError extends HttpError {
   override readonly name = 'ReceiveTimeoutError';
-  readonly kind: HttpErrorKind = 'receiveTimeout';
 
   constructor(
     request: HttpRequestInfo,

@@ -1,8 +1,7 @@
-import { HttpError, type HttpErrorKind, type HttpRequestInfo } from './HttpError';
+import { HttpError, type HttpRequestInfo } from './HttpError';
 
 export class UnknownHttpError extends HttpError {
   override readonly name = 'UnknownHttpError';
-  readonly kind: HttpErrorKind = 'unknown';
 
   constructor(request: HttpRequestInfo, options?: ErrorOptions) {
     super('Request failed', request, options);
