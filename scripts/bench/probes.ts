@@ -109,7 +109,7 @@ export function decodeProbe(): void {
   document.addEventListener(
     'click',
     (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('button[aria-label="Read aloud"]'))
+      if (!(event.target instanceof Element) || !event.target.closest('button[aria-label^="Read aloud"]'))
         return;
       window.benchClickAt ??= performance.mark('bench-click').startTime;
     },
