@@ -19,8 +19,6 @@ interface BlockProps {
   readonly first: number;
   /** The newest block holds what the list scrolls to, so it is always drawn. */
   readonly newest: boolean;
-  /** Left from an emptied conversation: takes no room and is not drawn until it is removed. */
-  readonly retired?: boolean;
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
 }
@@ -35,7 +33,6 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
   return (
     a.first === b.first &&
     a.newest === b.newest &&
-    a.retired === b.retired &&
     a.onCopy === b.onCopy &&
     a.onSpeak === b.onSpeak &&
     a.messages.length === b.messages.length &&
@@ -47,12 +44,9 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
  * A run of messages. A full block of earlier messages never renders again when an answer
  * arrives; within a block, bubbles are keyed by position and memoised on their message.
  */
-const Block = memo(function Block({ messages, first, newest, retired, onCopy, onSpeak }: BlockProps) {
+const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak }: BlockProps) {
   return (
-    <div
-      className={retired ? styles.retired : newest ? styles.newest : styles.block}
-      aria-hidden={retired || undefined}
-    >
+    <div className={newest ? undefined : styles.block}>
       {messages.map((message, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a conversation only grows at its end or starts afresh
         <MessageBubble key={first + i} message={message} onCopy={onCopy} onSpeak={onSpeak} />
@@ -64,47 +58,72 @@ const Block = memo(function Block({ messages, first, newest, retired, onCopy, on
 /** Blocks of an emptied conversation taken out per frame: each frame stays short however long it was. */
 const RETIRED_BLOCKS_PER_FRAME = 4;
 
-interface RetiredBlock {
-  readonly key: string;
-  readonly first: number;
+interface Conversation {
+  readonly generation: number;
   readonly messages: readonly MessageEntity[];
+  /** Blocks still mounted once emptied: they leave from the end, a few per frame. */
+  readonly blocksLeft?: number;
 }
 
-function blocksOf(messages: readonly MessageEntity[], generation: number): RetiredBlock[] {
-  const blocks: RetiredBlock[] = [];
-  for (let first = 0; first < messages.length; first += BLOCK_SIZE)
-    blocks.push({
-      key: `${generation}:${first}`,
-      first,
-      messages: messages.slice(first, first + BLOCK_SIZE),
-    });
-  return blocks;
-}
+const blockCount = (messages: readonly MessageEntity[]) => Math.ceil(messages.length / BLOCK_SIZE);
 
 /**
- * Removing thousands of bubbles at once is one long task. When the conversation is emptied, its
- * blocks stay mounted under their own keys but stop taking room or being drawn, and leave a few
- * per frame, the newest (fully laid out) first; the next conversation's blocks get fresh keys.
+ * Removing thousands of bubbles at once is one long task, and so is taking them out of the
+ * layout. Each conversation lives in a box of its own; when it is emptied, only that box changes,
+ * to one that takes no room and is not drawn, and its blocks then leave a few per frame, the
+ * newest first. The next conversation starts in a fresh box.
  */
-function useRetiredBlocks(messages: readonly MessageEntity[]) {
+function useConversations(messages: readonly MessageEntity[]) {
   const [shown, setShown] = useState(messages);
-  const [generation, setGeneration] = useState(0);
-  const [retired, setRetired] = useState<readonly RetiredBlock[]>([]);
+  const [current, setCurrent] = useState<Conversation>({ generation: 0, messages });
+  const [retired, setRetired] = useState<readonly Conversation[]>([]);
   if (messages !== shown) {
     setShown(messages);
     if (messages.length === 0 && shown.length > BLOCK_SIZE) {
-      setRetired((current) => [...current, ...blocksOf(shown, generation)]);
-      setGeneration(generation + 1);
+      setRetired((list) => [...list, { ...current, blocksLeft: blockCount(current.messages) }]);
+      setCurrent({ generation: current.generation + 1, messages });
+    } else {
+      setCurrent({ generation: current.generation, messages });
     }
   }
   useEffect(() => {
     if (retired.length === 0) return;
     const frame = requestAnimationFrame(() =>
-      setRetired((current) => current.slice(0, -RETIRED_BLOCKS_PER_FRAME)),
+      setRetired((list) => {
+        const [oldest, ...rest] = list;
+        const left = (oldest.blocksLeft ?? 0) - RETIRED_BLOCKS_PER_FRAME;
+        return left > 0 ? [{ ...oldest, blocksLeft: left }, ...rest] : rest;
+      }),
     );
     return () => cancelAnimationFrame(frame);
   }, [retired]);
-  return { generation, retired };
+  return { current, retired };
+}
+
+interface BlocksProps {
+  readonly conversation: Conversation;
+  readonly onCopy: (text: string) => void;
+  readonly onSpeak: (text: string) => void;
+}
+
+function Blocks({ conversation, onCopy, onSpeak }: BlocksProps) {
+  const { messages } = conversation;
+  const count = Math.min(blockCount(messages), conversation.blocksLeft ?? Number.POSITIVE_INFINITY);
+  const blocks: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    const first = i * BLOCK_SIZE;
+    blocks.push(
+      <Block
+        key={first}
+        first={first}
+        newest={first + BLOCK_SIZE >= messages.length}
+        messages={messages.slice(first, first + BLOCK_SIZE)}
+        onCopy={onCopy}
+        onSpeak={onSpeak}
+      />,
+    );
+  }
+  return blocks;
 }
 
 function Messages({
@@ -116,31 +135,17 @@ function Messages({
   onCopy: (text: string) => void;
   onSpeak: (text: string) => void;
 }) {
-  const { generation, retired } = useRetiredBlocks(messages);
-  const blocks: ReactNode[] = retired.map((block) => (
-    <Block
-      key={block.key}
-      first={block.first}
-      newest={false}
-      retired
-      messages={block.messages}
-      onCopy={onCopy}
-      onSpeak={onSpeak}
-    />
+  const { current, retired } = useConversations(messages);
+  // One flat list, so the open conversation's box keeps its key, and its nodes, when it retires.
+  return [...retired, current].map((conversation) => (
+    <div
+      key={conversation.generation}
+      className={conversation === current ? undefined : styles.retired}
+      aria-hidden={conversation !== current || undefined}
+    >
+      <Blocks conversation={conversation} onCopy={onCopy} onSpeak={onSpeak} />
+    </div>
   ));
-  for (let first = 0; first < messages.length; first += BLOCK_SIZE) {
-    blocks.push(
-      <Block
-        key={`${generation}:${first}`}
-        first={first}
-        newest={first + BLOCK_SIZE >= messages.length}
-        messages={messages.slice(first, first + BLOCK_SIZE)}
-        onCopy={onCopy}
-        onSpeak={onSpeak}
-      />,
-    );
-  }
-  return blocks;
 }
 
 /**
