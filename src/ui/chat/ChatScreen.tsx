@@ -51,8 +51,9 @@ export function ChatScreen() {
     if (!input) return;
     const text = input.value;
     input.value = '';
-    autoGrow(input);
     void controller.send(text);
+    // Measuring the field forces a layout: done in the next frame, it stays off the send's path.
+    requestAnimationFrame(() => autoGrow(input));
   }, [controller]);
 
   const copy = useCallback((text: string) => void copier.copy(text), [copier]);

@@ -23,18 +23,21 @@ function fastOutSlowIn(t: number): number {
  * from one still running.
  */
 export function scrollToNewest(list: HTMLElement): void {
-  const start = list.scrollTop;
   const token = Symbol('scroll');
   (list as HTMLElement & { quorinScroll?: symbol }).quorinScroll = token;
-  if (start === 0) return;
-  const began = performance.now();
-  const step = (now: number) => {
+  // Read in the next frame, where layout is due anyway: read now, it would force one on the spot.
+  requestAnimationFrame((began) => {
     if ((list as HTMLElement & { quorinScroll?: symbol }).quorinScroll !== token) return;
-    const t = Math.min(1, (now - began) / DURATION_MS);
-    list.scrollTop = start * (1 - fastOutSlowIn(t));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+    const start = list.scrollTop;
+    if (start === 0) return;
+    const step = (now: number) => {
+      if ((list as HTMLElement & { quorinScroll?: symbol }).quorinScroll !== token) return;
+      const t = Math.min(1, (now - began) / DURATION_MS);
+      list.scrollTop = start * (1 - fastOutSlowIn(t));
+      if (t < 1) requestAnimationFrame(step);
+    };
+    step(began);
+  });
 }
 
 export { fastOutSlowIn };

@@ -30,6 +30,7 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   const toasts = useToasts();
   const dialogs = useDialogs();
   const [items, setItems] = useState<ListItems>(EMPTY_ITEMS);
+  const later = useAfterThisTask();
   // A toast due after the screen has gone (the copy waits for the keyboard) is dropped.
   const shown = useRef(true);
   useEffect(() => {
@@ -40,7 +41,9 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   }, []);
 
   useHolderEffect(controller, (state) => {
-    setItems((current) => nextItems(current, state));
+    // Drawn in the task after the one that published it: a send's request then leaves first, and
+    // the list still changes before the next frame.
+    later(() => setItems((current) => nextItems(current, state)));
     switch (state.kind) {
       case 'ChatMessages':
         if (list.current) scrollToNewest(list.current);
@@ -91,4 +94,34 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   });
 
   return items;
+}
+
+/**
+ * Runs work in order in a task of its own right after the current one, as a message to itself:
+ * unlike a timer it is not held back, and unlike a microtask it lets the current task's other
+ * work finish first. Work still queued when the component goes is dropped.
+ */
+function useAfterThisTask(): (work: () => void) => void {
+  const [queue] = useState(() => {
+    const pending: (() => void)[] = [];
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      for (const work of pending.splice(0)) work();
+    };
+    return {
+      pending,
+      channel,
+      add: (work: () => void) => {
+        if (pending.push(work) === 1) channel.port2.postMessage(null);
+      },
+    };
+  });
+  useEffect(
+    () => () => {
+      queue.pending.length = 0;
+      queue.channel.port1.close();
+    },
+    [queue],
+  );
+  return queue.add;
 }
