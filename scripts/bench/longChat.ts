@@ -31,7 +31,7 @@ export async function measureClear(browser: Browser, origin: string, levels: rea
         categories: ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'],
       });
       await page.getByRole('button', { name: 'New dialogue' }).tap();
-      await page.getByTestId('user-bubble').first().waitFor({ state: 'detached' });
+      await page.evaluate(() => window.benchCleared());
       await page.waitForTimeout(SETTLE_MS);
       await page.evaluate(() => performance.mark('bench-clear-end'));
       const trace = await browser.stopTracing();
@@ -43,12 +43,23 @@ export async function measureClear(browser: Browser, origin: string, levels: rea
   }
 }
 
+export interface FirstSend {
+  /** From the finger leaving the send button: the touch's delivery and the driver's own checks included. */
+  readonly fromTap: number;
+  /** From the page's click handlers starting: the app's own path alone. */
+  readonly fromClick: number;
+}
+
 /**
- * The first send of a fresh start, with the CPU slowed: from the finger leaving the send button
- * to the chat request's fetch starting. The app has loaded and gone quiet first, so what is
- * timed is the send's own path, not start-up still running.
+ * The first send of a fresh start, with the CPU slowed: from the finger leaving the send button,
+ * and from the click reaching the page, to the chat request's fetch starting. The app has loaded
+ * and gone quiet first, so what is timed is the send's own path, not start-up still running.
  */
-export async function measureFirstSend(browser: Browser, origin: string, cpuRate: number): Promise<number> {
+export async function measureFirstSend(
+  browser: Browser,
+  origin: string,
+  cpuRate: number,
+): Promise<FirstSend> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -64,7 +75,11 @@ export async function measureFirstSend(browser: Browser, origin: string, cpuRate
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => entry.name.endsWith('/chat/completions'));
-      return (request?.startTime ?? Number.NaN) - (window.benchTapAt ?? Number.NaN);
+      const start = request?.startTime ?? Number.NaN;
+      return {
+        fromTap: start - (window.benchTapAt ?? Number.NaN),
+        fromClick: start - (window.benchSendClickAt ?? Number.NaN),
+      };
     });
   } finally {
     await context.close();

@@ -16,6 +16,8 @@ declare global {
     benchAnswer: Promise<AnswerTimes>;
     benchFill: (messages: number) => Promise<void>;
     benchTapAt: number | undefined;
+    benchSendClickAt: number | undefined;
+    benchCleared: () => Promise<void>;
   }
 }
 
@@ -148,17 +150,29 @@ export function fillProbe(): void {
   };
 }
 
-/** Marks a tap on "New dialogue" on the trace's clock, and notes when the finger leaves the send button. */
+/**
+ * Marks a tap on "New dialogue" on the trace's clock, and notes when the finger leaves the send
+ * button and when the page gets the send's click. `benchCleared` resolves once no bubble is left
+ * in the document: one native query a frame, where the driver's own waiting would run its selector
+ * engine over the whole long list again and again inside the measured window.
+ */
 export function tapProbe(): void {
   performance.setResourceTimingBufferSize(100_000);
   document.addEventListener(
     'click',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('button[aria-label="New dialogue"]'))
-        performance.mark('bench-clear');
+      if (!(event.target instanceof Element)) return;
+      if (event.target.closest('button[aria-label="New dialogue"]')) performance.mark('bench-clear');
+      if (event.target.closest('button[aria-label="Send"]')) window.benchSendClickAt ??= performance.now();
     },
     true,
   );
+  window.benchCleared = () =>
+    new Promise((resolve) => {
+      const check = () =>
+        document.querySelector('[data-testid="user-bubble"]') ? requestAnimationFrame(check) : resolve();
+      check();
+    });
   // The tap is done when the finger leaves the glass; the event's own time stamp says when that was.
   document.addEventListener(
     'pointerup',

@@ -1,6 +1,6 @@
 import { availableParallelism, cpus } from 'node:os';
 import type { ByteFigures } from './bytes.ts';
-import type { measureClear } from './longChat.ts';
+import type { FirstSend, measureClear } from './longChat.ts';
 import type { measureAppend, measureDecode } from './measures.ts';
 import { type Options, type Plan, SLOW_CPU_RATE } from './plan.ts';
 
@@ -21,7 +21,7 @@ export interface Results {
   readonly floorBytes: ByteFigures;
   readonly startup: { app: number[]; floor: number[] };
   readonly startupSlow: { app: number[]; floor: number[] };
-  readonly firstSends: number[];
+  readonly firstSends: readonly FirstSend[];
   readonly clear: Awaited<ReturnType<typeof measureClear>>;
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
@@ -41,6 +41,8 @@ export function report(r: Results): Record<string, unknown> {
   const spread = (values: readonly number[]) =>
     values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))}` : null;
   const longTasks = r.decodes.flatMap((d) => d.longTasks);
+  const fromTap = r.firstSends.map((s) => s.fromTap);
+  const fromClick = r.firstSends.map((s) => s.fromClick);
 
   const figures: Record<string, unknown> = {
     mode: r.options.quick ? 'quick' : 'full',
@@ -54,8 +56,10 @@ export function report(r: Results): Record<string, unknown> {
     startup_ms_cpu4: round(startupSlow),
     floor_startup_ms_cpu4: round(floorSlow),
     startup_ratio_cpu4: round(startupSlow / floorSlow, 2),
-    first_send_ms_cpu4: round(median(r.firstSends)),
-    first_send_range_ms_cpu4: spread(r.firstSends),
+    first_send_ms_cpu4: round(median(fromTap)),
+    first_send_range_ms_cpu4: spread(fromTap),
+    first_send_from_click_ms_cpu4: round(median(fromClick)),
+    first_send_from_click_range_ms_cpu4: spread(fromClick),
     first_send_runs: r.firstSends.length,
     initial_js_kb: round(kb(r.bytes.initialJs.raw)),
     initial_js_gzip_kb: round(kb(r.bytes.initialJs.gzip)),
@@ -128,6 +132,11 @@ export function report(r: Results): Record<string, unknown> {
       `first send, tap to request, CPU ${SLOW_CPU_RATE} x (median)`,
       f('first_send_ms_cpu4', ' ms'),
       `range ${f('first_send_range_ms_cpu4', ' ms')} over ${f('first_send_runs')} starts; target <= 16 ms`,
+    ],
+    [
+      `first send, click to request, CPU ${SLOW_CPU_RATE} x (median)`,
+      f('first_send_from_click_ms_cpu4', ' ms'),
+      `range ${f('first_send_from_click_range_ms_cpu4', ' ms')}`,
     ],
     [
       'emptying 3,000 / 10,000 messages, longest task',

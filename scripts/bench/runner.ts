@@ -12,7 +12,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildEnv, CHROMIUM_ARGS } from '../../tooling/testBuild.ts';
 import { measureBytes } from './bytes.ts';
-import { measureClear, measureFirstSend } from './longChat.ts';
+import { type FirstSend, measureClear, measureFirstSend } from './longChat.ts';
 import {
   AnswerGate,
   measureAppend,
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
       SLOW_CPU_RATE,
     );
     phase(`First send with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.firstSends} fresh starts...`);
-    const firstSends: number[] = [];
+    const firstSends: FirstSend[] = [];
     for (let i = 0; i < plan.firstSends; i++)
       firstSends.push(await measureFirstSend(browser, appServer.origin, SLOW_CPU_RATE));
     phase(`Append: ${plan.appendSamples} answers at each of ${plan.levels.join(', ')} messages...`);
