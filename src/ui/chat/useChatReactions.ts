@@ -104,24 +104,26 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
 function useAfterThisTask(): (work: () => void) => void {
   const [queue] = useState(() => {
     const pending: (() => void)[] = [];
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      for (const work of pending.splice(0)) work();
-    };
+    // Made at the first use, never while rendering: a channel left open would keep the build's
+    // own render of the first screen from ending.
+    let channel: MessageChannel | undefined;
     return {
-      pending,
-      channel,
       add: (work: () => void) => {
+        if (!channel) {
+          channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            for (const queued of pending.splice(0)) queued();
+          };
+        }
         if (pending.push(work) === 1) channel.port2.postMessage(null);
+      },
+      close: () => {
+        pending.length = 0;
+        channel?.port1.close();
+        channel = undefined;
       },
     };
   });
-  useEffect(
-    () => () => {
-      queue.pending.length = 0;
-      queue.channel.port1.close();
-    },
-    [queue],
-  );
+  useEffect(() => queue.close, [queue]);
   return queue.add;
 }
