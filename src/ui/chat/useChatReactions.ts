@@ -1,7 +1,9 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import type { ChatState } from '../../conversation/ChatState';
 import type { ConversationController } from '../../conversation/ConversationController';
 import type { UsageMonitor } from '../../conversation/UsageMonitor';
 import { delay } from '../../lib/delay';
+import { ChatRole } from '../../openai/ChatRole';
 import { useDialogs } from '../common/DialogHost';
 import { useHolderEffect } from '../common/holderHooks';
 import { useToasts } from '../common/ToastHost';
@@ -41,9 +43,15 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   }, []);
 
   useHolderEffect(controller, (state) => {
-    // Drawn in the task after the one that published it: a send's request then leaves first, and
-    // the list still changes before the next frame.
-    later(() => setItems((current) => nextItems(current, state)));
+    const show = () => setItems((current) => nextItems(current, state));
+    // The user's own turn is drawn in the task after the one that published it, so its request
+    // leaves first; the list still changes before the next frame. Everything else, answers
+    // first of all, is drawn at once, after whatever is still queued.
+    if (isOwnTurn(state)) later.add(show);
+    else {
+      later.flush();
+      show();
+    }
     switch (state.kind) {
       case 'ChatMessages':
         if (list.current) scrollToNewest(list.current);
@@ -96,27 +104,36 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   return items;
 }
 
+/** A state the user's own send publishes: the question in the list, then the typing dots. */
+function isOwnTurn(state: ChatState): boolean {
+  if (state.kind === 'ChatAwaitingAnswer') return true;
+  return state.kind === 'ChatMessages' && state.messages.at(-1)?.role === ChatRole.user;
+}
+
 /**
  * Runs work in order in a task of its own right after the current one, as a message to itself:
  * unlike a timer it is not held back, and unlike a microtask it lets the current task's other
- * work finish first. Work still queued when the component goes is dropped.
+ * work finish first. `flush` runs what is queued at once; work still queued when the component
+ * goes is dropped.
  */
-function useAfterThisTask(): (work: () => void) => void {
+function useAfterThisTask() {
   const [queue] = useState(() => {
     const pending: (() => void)[] = [];
     // Made at the first use, never while rendering: a channel left open would keep the build's
     // own render of the first screen from ending.
     let channel: MessageChannel | undefined;
+    const flush = () => {
+      for (const work of pending.splice(0)) work();
+    };
     return {
       add: (work: () => void) => {
         if (!channel) {
           channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            for (const queued of pending.splice(0)) queued();
-          };
+          channel.port1.onmessage = flush;
         }
         if (pending.push(work) === 1) channel.port2.postMessage(null);
       },
+      flush,
       close: () => {
         pending.length = 0;
         channel?.port1.close();
@@ -125,5 +142,5 @@ function useAfterThisTask(): (work: () => void) => void {
     };
   });
   useEffect(() => queue.close, [queue]);
-  return queue.add;
+  return queue;
 }
