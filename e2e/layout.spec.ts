@@ -158,16 +158,30 @@ test.describe('on a touch screen', () => {
     await say(page, 'Hi');
     await field(page).focus();
     const bubble = await box(answers(page));
+    // The moments are taken in the page, so a busy machine can only stretch them, never reorder them.
+    await page.evaluate(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { marks: Record<string, number> }).marks = marks;
+      const mark = (name: string) => {
+        marks[name] ??= performance.now();
+      };
+      document.addEventListener('pointerdown', () => mark('down'), true);
+      document.querySelector('textarea')?.addEventListener('blur', () => mark('blur'));
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="toast"]')) mark('toast');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     const cdp = await page.context().newCDPSession(page);
     const point = { x: bubble.x + bubble.width / 2, y: bubble.y + bubble.height / 2 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    // Touching down is no tap: the keyboard stays until the press has become a copy.
-    await expect(field(page)).toBeFocused();
     await expect(field(page)).not.toBeFocused();
-    // The field lost the focus to the copy, and the toast waits for the keyboard to go.
-    await expect(page.getByTestId('toast')).toHaveCount(0);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(page.getByTestId('toast')).toHaveText('Text copied to clipboard');
+    const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+    // Touching down is no tap: the keyboard goes only when the press has become a copy, and the
+    // toast waits its 600 ms for the keyboard to be gone (timers never fire early).
+    expect(marks.blur).toBeGreaterThan(marks.down);
+    expect(marks.toast - marks.blur).toBeGreaterThanOrEqual(595);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Copy me');
   });
 });
