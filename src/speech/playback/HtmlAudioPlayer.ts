@@ -1,6 +1,7 @@
 import type { PlatformName } from '../../lib/PlatformName';
 import type { FileLocation, FileStore, StoredFile } from '../files/FileStore';
 import type { AudioPlayer, PlayerState } from './AudioPlayer';
+import { PlayerStateListeners } from './PlayerStateListeners';
 
 /**
  * The browser's audio player: one `HTMLAudioElement` for every playback. A page has no audio
@@ -14,7 +15,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly #files: Pick<FileStore, 'read'>;
   readonly #platform: PlatformName;
   readonly #webViewAddress: (uri: string) => string;
-  readonly #listeners = new Set<(state: PlayerState) => void>();
+  readonly #listeners = new PlayerStateListeners();
   /** Bumped by every new source and every stop, so work begun for an older source is dropped. */
   #generation = 0;
   /** The generation whose source the element holds; its events count only while nothing newer began. */
@@ -55,10 +56,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   onStateChanged(listener: (state: PlayerState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   async setSourceFile(file: StoredFile): Promise<void> {
@@ -77,7 +75,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async resume(): Promise<void> {
     const generation = this.#generation;
     await this.#audio.play();
-    if (generation === this.#generation) this.#emit('playing');
+    if (generation === this.#generation) this.#listeners.emit('playing');
   }
 
   async stop(): Promise<void> {
@@ -85,7 +83,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#audio.pause();
     if (this.#audio.currentSrc) this.#audio.currentTime = 0;
     if (this.#releaseWhenDone) this.#releaseSource();
-    this.#emit('stopped');
+    this.#listeners.emit('stopped');
   }
 
   async #playableAddress(file: StoredFile): Promise<string> {
@@ -104,7 +102,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #finish(state: PlayerState): void {
     this.#generation++;
     if (this.#releaseWhenDone) this.#releaseSource();
-    this.#emit(state);
+    this.#listeners.emit(state);
   }
 
   #releaseSource(): void {
@@ -114,9 +112,5 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.#audio.removeAttribute('src');
       this.#audio.load();
     }
-  }
-
-  #emit(state: PlayerState): void {
-    for (const listener of [...this.#listeners]) listener(state);
   }
 }

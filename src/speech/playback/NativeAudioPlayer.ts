@@ -1,6 +1,7 @@
 import type { StoredFile } from '../files/FileStore';
 import type { AudioPlayer, PlayerState } from './AudioPlayer';
 import type { PlaybackEnded, SpeechAudioPlugin } from './CapacitorSpeechAudioPlugin';
+import { PlayerStateListeners } from './PlayerStateListeners';
 import type { SpeechAudioContext } from './speechAudioContext';
 
 /**
@@ -11,7 +12,7 @@ import type { SpeechAudioContext } from './speechAudioContext';
  */
 export class NativeAudioPlayer implements AudioPlayer {
   readonly #plugin: SpeechAudioPlugin;
-  readonly #listeners = new Set<(state: PlayerState) => void>();
+  readonly #listeners = new PlayerStateListeners();
   /** Bumped by every new source and every stop and end; only the newest number's events count. */
   #generation = 0;
   #source: { readonly uri: string; readonly id: number } | undefined;
@@ -43,10 +44,7 @@ export class NativeAudioPlayer implements AudioPlayer {
   }
 
   onStateChanged(listener: (state: PlayerState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   /** Nothing is loaded yet: the plugin opens the file when playback starts. */
@@ -61,24 +59,20 @@ export class NativeAudioPlayer implements AudioPlayer {
       this.#source = { uri: this.#source.uri, id: ++this.#generation };
     const source = this.#source;
     await this.#plugin.play(source);
-    if (source.id === this.#generation) this.#emit('playing');
+    if (source.id === this.#generation) this.#listeners.emit('playing');
   }
 
   async stop(): Promise<void> {
     this.#generation++;
     await this.#plugin.stop();
     if (this.#releaseWhenDone) this.#source = undefined;
-    this.#emit('stopped');
+    this.#listeners.emit('stopped');
   }
 
   #onEnded(event: PlaybackEnded): void {
     if (event.id !== this.#generation) return;
     this.#generation++;
     if (this.#releaseWhenDone) this.#source = undefined;
-    this.#emit(event.completed ? 'completed' : 'stopped');
-  }
-
-  #emit(state: PlayerState): void {
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(event.completed ? 'completed' : 'stopped');
   }
 }
