@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './scripts/vite/compileHints.ts';
 import { firstScreenHtml } from './scripts/vite/firstScreenHtml.ts';
 import { hostingHeadersFile } from './scripts/vite/hostingHeadersFile.ts';
 import { installableApp } from './scripts/vite/installableApp.ts';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       quorinSettings(raw),
       firstScreenHtml(import.meta.dirname),
       startupPreloads(),
+      compileHints(),
       pagePolicy(raw, native),
       ...(native ? [] : [hostingHeadersFile(raw), installableApp()]),
     ],

@@ -1,0 +1,36 @@
+import { SourceMap } from 'node:module';
+import { join } from 'node:path';
+import { build, type Rollup } from 'vite';
+import { expect, it } from 'vitest';
+import { COMPILE_HINT } from './compileHints.ts';
+
+const ROOT = join(import.meta.dirname, '../..');
+
+it('asks for the entry, and only the entry, to be compiled up front, and its map still points home', async () => {
+  const output = (await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { write: false, sourcemap: true },
+  })) as Rollup.RollupOutput;
+  const chunks = output.output.filter((file) => file.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('The build made no entry');
+
+  expect(chunks.length).toBeGreaterThan(1);
+  expect(chunks.filter((chunk) => chunk.code.includes(COMPILE_HINT)).map((c) => c.fileName)).toEqual([
+    entry.fileName,
+  ]);
+  expect(entry.code.startsWith(`${COMPILE_HINT}\n`)).toBe(true);
+
+  // A text of one known file, looked up through the emitted map, must lead back to that file.
+  const map = output.output.find((file) => file.fileName === `${entry.fileName}.map`);
+  if (map?.type !== 'asset') throw new Error('The build made no map for its entry');
+  const lines = entry.code.split('\n');
+  const line = lines.findIndex((text) => text.includes('Non-fatal crash report'));
+  const found = new SourceMap(JSON.parse(String(map.source))).findEntry(
+    line,
+    lines[line].indexOf('Non-fatal crash report'),
+  );
+  expect(found).toMatchObject({ originalSource: expect.stringMatching(/src\/app\/crash\/consoleSink\.ts$/) });
+}, 60_000);
