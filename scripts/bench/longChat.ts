@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { heapMb, INTRO_SEEN_KEY, newPhoneContext, openApp, slowCpu } from './measures.ts';
-import { fillProbe, profileProbe, tapProbe } from './probes.ts';
+import { fillProbe, floorTapProbe, profileProbe, tapProbe } from './probes.ts';
 import { longestMainThreadTask } from './trace.ts';
 
 /** After the list is empty, how long work left for later frames may go on and still be counted. */
@@ -81,6 +81,29 @@ export async function measureFirstSend(
         fromClick: start - (window.benchSendClickAt ?? Number.NaN),
       };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What a tap costs before any app code runs: on the floor page (an empty React page), from the
+ * finger leaving its text field to that field's click reaching the page, with the CPU slowed the
+ * same. The first send's time from the tap can be no shorter than this.
+ */
+export async function measureFloorTap(
+  browser: Browser,
+  floorOrigin: string,
+  cpuRate: number,
+): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await slowCpu(page, cpuRate);
+    await page.addInitScript(floorTapProbe);
+    await page.goto(`${floorOrigin}/`, { waitUntil: 'networkidle' });
+    await page.getByRole('textbox', { name: 'Your Message' }).tap();
+    return await page.evaluate(() => window.benchFloorTap);
   } finally {
     await context.close();
   }

@@ -18,6 +18,7 @@ declare global {
     benchTapAt: number | undefined;
     benchSendClickAt: number | undefined;
     benchCleared: () => Promise<void>;
+    benchFloorTap: Promise<number>;
   }
 }
 
@@ -182,4 +183,16 @@ export function tapProbe(): void {
     },
     true,
   );
+}
+
+/** Resolves with the time from the finger leaving the floor page's field to its click. */
+export function floorTapProbe(): void {
+  let lifted = Number.NaN;
+  window.benchFloorTap = new Promise((resolve) => {
+    document.addEventListener('pointerup', (event) => (lifted = event.timeStamp), true);
+    document.addEventListener('click', () => resolve(performance.now() - lifted), {
+      capture: true,
+      once: true,
+    });
+  });
 }

@@ -22,6 +22,8 @@ export interface Results {
   readonly startup: { app: number[]; floor: number[] };
   readonly startupSlow: { app: number[]; floor: number[] };
   readonly firstSends: readonly FirstSend[];
+  /** Tap to click on the floor page, CPU slowed the same: what any page pays before its own code. */
+  readonly floorTaps: readonly number[];
   readonly clear: Awaited<ReturnType<typeof measureClear>>;
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
@@ -61,6 +63,8 @@ export function report(r: Results): Record<string, unknown> {
     first_send_from_click_ms_cpu4: round(median(fromClick)),
     first_send_from_click_range_ms_cpu4: spread(fromClick),
     first_send_runs: r.firstSends.length,
+    floor_tap_to_click_ms_cpu4: round(median(r.floorTaps)),
+    floor_tap_to_click_range_ms_cpu4: spread(r.floorTaps),
     initial_js_kb: round(kb(r.bytes.initialJs.raw)),
     initial_js_gzip_kb: round(kb(r.bytes.initialJs.gzip)),
     floor_js_gzip_kb: round(kb(r.floorBytes.initialJs.gzip)),
@@ -137,6 +141,11 @@ export function report(r: Results): Record<string, unknown> {
       `first send, click to request, CPU ${SLOW_CPU_RATE} x (median)`,
       f('first_send_from_click_ms_cpu4', ' ms'),
       `range ${f('first_send_from_click_range_ms_cpu4', ' ms')}`,
+    ],
+    [
+      `floor page, tap to click, CPU ${SLOW_CPU_RATE} x (median)`,
+      f('floor_tap_to_click_ms_cpu4', ' ms'),
+      `range ${f('floor_tap_to_click_range_ms_cpu4', ' ms')}: a tap's delivery before any app code`,
     ],
     [
       'emptying 3,000 / 10,000 messages, longest task',

@@ -12,7 +12,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildEnv, CHROMIUM_ARGS } from '../../tooling/testBuild.ts';
 import { measureBytes } from './bytes.ts';
-import { type FirstSend, measureClear, measureFirstSend } from './longChat.ts';
+import { type FirstSend, measureClear, measureFirstSend, measureFloorTap } from './longChat.ts';
 import {
   AnswerGate,
   measureAppend,
@@ -111,6 +111,9 @@ async function main(): Promise<void> {
     const firstSends: FirstSend[] = [];
     for (let i = 0; i < plan.firstSends; i++)
       firstSends.push(await measureFirstSend(browser, appServer.origin, SLOW_CPU_RATE));
+    const floorTaps: number[] = [];
+    for (let i = 0; i < plan.firstSends; i++)
+      floorTaps.push(await measureFloorTap(browser, floorServer.origin, SLOW_CPU_RATE));
     phase(`Append: ${plan.appendSamples} answers at each of ${plan.levels.join(', ')} messages...`);
     const append = await measureAppend(browser, appServer.origin, plan, gate);
     phase(`Speech decode: ${plan.decodeRuns} run(s) with a ${SPEECH_MP3_BYTES / 2 ** 20} MB MP3...`);
@@ -128,6 +131,7 @@ async function main(): Promise<void> {
       startup,
       startupSlow,
       firstSends,
+      floorTaps,
       append,
       decodes,
       clear,
