@@ -28,6 +28,10 @@ export default defineConfig(({ mode }) => {
       outDir: native ? 'dist-native' : 'dist',
       sourcemap: false,
       target: 'es2022',
+      // Of the engines the app runs on, only Safari before 17 (iOS 15 and 16) lacks modulepreload.
+      // There a hint is merely ignored and each module loads when it is imported, from the app's
+      // own package on a phone; the polyfill would put its bytes in every engine's first script.
+      modulePreload: { polyfill: false },
       // Fonts stay files, fetched only when a face is used, instead of swelling the CSS.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     },
