@@ -6,6 +6,7 @@ import { installableApp } from './scripts/vite/installableApp.ts';
 import { pagePolicy } from './scripts/vite/pagePolicy.ts';
 import { quorinSettings, settingsOrStop } from './scripts/vite/quorinSettings.ts';
 import { startupPreloads } from './scripts/vite/startupPreloads.ts';
+import { unusedCorePlugins } from './scripts/vite/unusedCorePlugins.ts';
 
 // The build's own plugins live in scripts/vite/, one a file.
 export default defineConfig(({ mode }) => {
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      unusedCorePlugins(),
       quorinSettings(raw),
       firstScreenHtml(import.meta.dirname),
       startupPreloads(),
