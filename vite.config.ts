@@ -7,6 +7,7 @@ import { installableApp } from './scripts/vite/installableApp.ts';
 import { pagePolicy } from './scripts/vite/pagePolicy.ts';
 import { quorinSettings, settingsOrStop } from './scripts/vite/quorinSettings.ts';
 import { startupPreloads } from './scripts/vite/startupPreloads.ts';
+import { unusedCorePlugins } from './scripts/vite/unusedCorePlugins.ts';
 
 // The build's own plugins live in scripts/vite/, one a file.
 export default defineConfig(({ mode }) => {
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      unusedCorePlugins(),
       quorinSettings(raw),
       firstScreenHtml(import.meta.dirname),
       startupPreloads(),
@@ -30,6 +32,10 @@ export default defineConfig(({ mode }) => {
       outDir: native ? 'dist-native' : 'dist',
       sourcemap: false,
       target: 'es2022',
+      // Of the engines the app runs on, only Safari before 17 (iOS 15 and 16) lacks modulepreload.
+      // There a hint is merely ignored and each module loads when it is imported, from the app's
+      // own package on a phone; the polyfill would put its bytes in every engine's first script.
+      modulePreload: { polyfill: false },
       // Fonts stay files, fetched only when a face is used, instead of swelling the CSS.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     },

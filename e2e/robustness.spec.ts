@@ -154,6 +154,75 @@ test('offline before the first send, with no service worker: the notice comes, a
   expect([failedLoads, reports]).toEqual([[], []]);
 });
 
+test.describe('the chat exchange code cannot be fetched, not even after the reload for a stale build', () => {
+  for (const chunk of ['exchange', 'chatWire']) {
+    test(`without the ${chunk} chunk the send ends with the failure notice, and Retry sends once it comes`, async ({
+      page,
+    }) => {
+      let missing = true;
+      let documents = 0;
+      page.on('domcontentloaded', () => documents++);
+      await page.route(`**/assets/${chunk}-*.js`, (route) =>
+        missing ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+      );
+      const reports = crashReports(page);
+      const chat = await fakeChat(page, () => ({ content: 'Came through.' }));
+      await openWith(page);
+      // Loading it ahead fails at idle, and the page reloads once; the reloaded one lets it be.
+      await expect.poll(() => documents).toBe(2);
+      await field(page).waitFor();
+      await page.waitForLoadState('networkidle');
+
+      await say(page, 'Anyone?');
+      await expect(failure(page)).toBeVisible();
+      await expect(waiting(page)).toHaveCount(0);
+      await expect
+        .poll(() => reports)
+        .toEqual([expect.stringContaining('Failed to fetch dynamically imported module')]);
+      expect(chat.sent).toHaveLength(0);
+
+      missing = false;
+      await retry(page).click();
+      await expect(answers(page)).toHaveText(['Came through.']);
+      await expect(userBubbles(page)).toHaveText(['Anyone?']);
+      expect(chat.sent).toHaveLength(1);
+      expect(documents).toBe(2);
+    });
+  }
+});
+
+test("without the messages' code the turn still goes and fails with the notice; the bubbles come with the code", async ({
+  page,
+}) => {
+  let missing = true;
+  let documents = 0;
+  page.on('domcontentloaded', () => documents++);
+  await page.route('**/assets/ConversationBlocks-*.js', (route) =>
+    missing ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+  );
+  const reports = crashReports(page);
+  const chat = await fakeChat(page, (_request, index) =>
+    index === 0 ? { status: 500, body: '{"error":{"message":"busy"}}' } : { content: 'Drawn now.' },
+  );
+  await openWith(page);
+  // The code is asked for as the screen comes up; its absence reloads the page once, as for a stale build.
+  await expect.poll(() => documents).toBe(2);
+  await field(page).waitFor();
+
+  await say(page, 'Unseen?');
+  await expect(failure(page)).toBeVisible();
+  await expect(userBubbles(page)).toHaveCount(0);
+  expect(chat.sent).toHaveLength(1);
+  expect(reports).toContainEqual(expect.stringContaining('Failed to fetch dynamically imported module'));
+
+  missing = false;
+  await retry(page).click();
+  await expect(userBubbles(page)).toHaveText(['Unseen?']);
+  await expect(answers(page)).toHaveText(['Drawn now.']);
+  await expect(pageError(page)).toHaveCount(0);
+  expect(documents).toBe(2);
+});
+
 test('Retry after overlapping turns re-sends the failed one and keeps the answer that came meanwhile', async ({
   page,
 }) => {

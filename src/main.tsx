@@ -20,10 +20,12 @@ import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
 import { Redactor } from './lib/Redactor';
+import { loadChatWire } from './openai/loadChatWire';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
+import { loadSpeechAnswer } from './speech/cloud/TextToSpeechApi';
 import { capacitorTemporaryDirectory } from './speech/files/capacitorTemporaryDirectory';
 import { CapacitorNetworkConnectivity } from './transport/CapacitorNetworkConnectivity';
-import { prepareExactParsing } from './transport/jsonRead';
+import { loadExchange } from './transport/loadExchange';
 
 const platform = readPlatformName();
 const native = platform === 'android' || platform === 'ios';
@@ -92,7 +94,10 @@ void startUp({
       {
         'the crash report builder': () => reporter.prepare(),
         'the connectivity query': () => connectivity.prepare(),
-        'the exact number parser': () => prepareExactParsing(),
+        // A send and its answer need both, and the exact number parser where the engine lacks one.
+        'the chat exchange': () =>
+          Promise.all([loadChatWire(), loadExchange().then((exchange) => exchange.prepareExactParsing())]),
+        'the speech answer reader': () => loadSpeechAnswer(),
         'the chat-limit dialogs': () => import('./ui/dialogs/ChatLimitDialogs'),
         // The failure notice is the one text in this face, and it shows when the network is gone.
         "the failure notice's face": () =>

@@ -1,13 +1,15 @@
 import type { BaseApi } from '../transport/BaseApi';
-import { CompletionAnswerModel } from './CompletionAnswerModel';
+import type { CompletionAnswerModel } from './CompletionAnswerModel';
 import type { CompletionModel } from './CompletionModel';
+import { loadChatWire } from './loadChatWire';
 
 export const COMPLETIONS_PATH = '/chat/completions';
 
 export class ChatGptApi {
   constructor(private readonly api: BaseApi) {}
 
-  sendCompletion(model: CompletionModel): Promise<CompletionAnswerModel> {
+  async sendCompletion(model: CompletionModel): Promise<CompletionAnswerModel> {
+    const { CompletionAnswerModel } = await loadChatWire();
     return this.api.post(COMPLETIONS_PATH, model, CompletionAnswerModel);
   }
 }

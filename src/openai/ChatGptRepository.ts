@@ -16,7 +16,7 @@ import { isProgrammingError } from '../transport/programmingError';
 import type { ChatGptApi } from './ChatGptApi';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import type { CompletionEntity } from './CompletionEntity';
-import { CompletionModel } from './CompletionModel';
+import { loadChatWire } from './loadChatWire';
 
 export class ChatGptRepository {
   constructor(
@@ -24,9 +24,14 @@ export class ChatGptRepository {
     private readonly logger: Logger,
   ) {}
 
-  /** Never rejects, except for a programming error, which must surface rather than read as a network hiccup. */
+  /**
+   * Never rejects, except for a programming error, which must surface rather than read as a
+   * network hiccup, and for wire code that cannot be fetched (a TypeError, as the engine raises
+   * it), which the conversation reports and shows as a failed turn like any other rejection.
+   */
   async sent(request: CompletionEntity): Promise<Either<Failure, CompletionAnswerEntity>> {
     try {
+      const { CompletionModel } = await loadChatWire();
       const answer = await this.api.sendCompletion(CompletionModel.fromEntity(request));
       return right(answer.toEntity());
     } catch (raised) {

@@ -2,9 +2,10 @@ import { type KeyboardEvent, memo } from 'react';
 import { ChatRole } from '../../openai/ChatRole';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import { TextCutOffReason } from '../../openai/TextCutOffReason';
-import { RefreshIcon, SpeakerIcon } from '../common/icons';
+import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
+import { SpeakerIcon } from './SpeakerIcon';
 import { useLongPress } from './useLongPress';
 
 export const CUT_OFF_NOTICES: ReadonlyMap<TextCutOffReason, string> = new Map([
@@ -47,7 +48,7 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
   const notice = !isUser && message.isCutOff ? CUT_OFF_NOTICES.get(message.cutOffReason) : undefined;
   const { pressed, handlers } = useLongPress(() => onCopy(message.content));
   const bubbleClass = [
-    styles.bubble,
+    base.bubble,
     isUser ? styles.user : styles.assistant,
     notice ? styles.full : '',
     pressed ? styles.pressed : '',
@@ -82,7 +83,7 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
     </article>
   );
   return (
-    <div className={isUser ? `${styles.row} ${styles.end}` : styles.row}>
+    <div className={isUser ? `${base.row} ${styles.end}` : base.row}>
       {isUser ? (
         <>
           <SpeakButton text={message.content} onSpeak={onSpeak} />
@@ -97,34 +98,3 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
     </div>
   );
 });
-
-export function WaitingItem() {
-  return (
-    <div className={styles.row}>
-      <div className={`${styles.bubble} ${styles.waiting}`} role="status" aria-label="Waiting for the answer">
-        <span className={styles.dots} aria-hidden="true">
-          <span />
-          <span />
-          <span />
-        </span>
-      </div>
-    </div>
-  );
-}
-
-export function FailureItem({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className={styles.row}>
-      <div className={`${styles.bubble} ${styles.failure}`} role="alert">
-        <p className={styles.failureText}>
-          Some network issue.
-          <br />
-          Please check your internet connection and retry!
-        </p>
-        <button type="button" className={styles.retry} aria-label="Retry" onClick={onRetry}>
-          <RefreshIcon size={24} />
-        </button>
-      </div>
-    </div>
-  );
-}

@@ -1,11 +1,11 @@
 // Paths of the Material Design icons (24-unit grid), drawn inline so no icon font has to load.
 
-interface IconProps {
+export interface IconProps {
   readonly size?: number;
   readonly className?: string;
 }
 
-function Svg({ path, size = 24, className }: IconProps & { readonly path: string }) {
+export function Svg({ path, size = 24, className }: IconProps & { readonly path: string }) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -30,11 +30,6 @@ export const SettingsIcon = (props: IconProps) => <Svg path={SettingsIcon_PATH} 
 const RefreshIcon_PATH =
   'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
 export const RefreshIcon = (props: IconProps) => <Svg path={RefreshIcon_PATH} {...props} />;
-
-/** The rounded volume-up speaker, as the icon font's rounded set draws it. */
-const SpeakerIcon_PATH =
-  'M3 10v4c0 .55.45 1 1 1h3l3.29 3.29c.63.63 1.71.18 1.71-.71V6.41c0-.89-1.08-1.34-1.71-.71L7 9H4c-.55 0-1 .45-1 1zm13.5 2A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 4.45v.2c0 .38.25.71.6.85C17.18 6.53 19 9.06 19 12s-1.82 5.47-4.4 6.5c-.36.14-.6.47-.6.85v.2c0 .63.63 1.07 1.21.85C18.6 19.11 21 15.84 21 12s-2.4-7.11-5.79-8.4c-.58-.23-1.21.22-1.21.85z';
-export const SpeakerIcon = (props: IconProps) => <Svg path={SpeakerIcon_PATH} {...props} />;
 
 /** Two speech bubbles: the conversation carries on. */
 const ForumIcon_PATH =

@@ -1,0 +1,72 @@
+import type { CrashReporter } from '../lib/CrashReporter';
+import type { Logger } from '../lib/Logger';
+import { AnswerTooLargeError } from './AnswerTooLargeError';
+import { BadResponseError } from './BadResponseError';
+import { BadResponseException } from './BadResponseException';
+import type { BaseOutputModel } from './BaseOutputModel';
+import type { ConnectivityQuery } from './ConnectivityQuery';
+import { DecodeException } from './DecodeException';
+import { decodeInputModel } from './decodeInputModel';
+import type { HttpClient, HttpResponse } from './HttpClient';
+import { HttpError } from './HttpError';
+import { parseJson, prepareExactParsing } from './jsonRead';
+import type { InputKind } from './jsonTypes';
+import { NetworkException } from './NetworkException';
+import { NetworkInfo } from './NetworkInfo';
+import { NoConnectionException } from './NoConnectionException';
+import { printableBody } from './printableBody';
+
+/** What one `BaseApi` posts with. */
+export interface PostContext {
+  readonly client: HttpClient;
+  readonly logger: Logger;
+  readonly reporter: CrashReporter;
+  readonly connectivity: ConnectivityQuery;
+  readonly print: (text: string) => void;
+}
+
+/** The work of `BaseApi.post`: one JSON POST, every transport problem named as one of four exceptions. */
+export async function postJson<T>(
+  context: PostContext,
+  path: string,
+  body: BaseOutputModel,
+  kind: InputKind<T>,
+): Promise<T> {
+  if (!(await new NetworkInfo(context.connectivity).isConnected())) throw new NoConnectionException();
+
+  const data = body.toJsonString();
+  let response: HttpResponse;
+  try {
+    response = await context.client.request({ method: 'POST', path, data });
+  } catch (error) {
+    // Too large to read is too large to decode: the answer came, and cannot be used.
+    if (error instanceof AnswerTooLargeError) throw decodeFailure(context, error.message, error);
+    if (!(error instanceof HttpError)) throw error;
+    context.logger.error(`Post error ${error.message || 'null'}`, error);
+    context.reporter.reportError(error, error.stack);
+    if (!(error instanceof BadResponseError)) throw new NetworkException({ cause: error });
+    context.print(printable(context, error.body));
+    throw new BadResponseException(error.message, { cause: error });
+  }
+
+  if (response.body === null) throw new BadResponseException('Wrong data');
+  try {
+    const exact = kind.exactNumbers !== false;
+    if (exact) await prepareExactParsing();
+    return decodeInputModel(parseJson(response.body, exact), kind);
+  } catch (raised) {
+    throw decodeFailure(context, printable(context, response.body), raised);
+  }
+}
+
+/** Logs and reports what could not be decoded, and names it for the caller. */
+function decodeFailure(context: PostContext, what: string, raised: unknown): DecodeException {
+  context.logger.error(`Decode error: ${what}`, raised);
+  context.reporter.reportError(raised, raised instanceof Error ? raised.stack : undefined);
+  return new DecodeException(String(raised), { cause: raised });
+}
+
+/** Redacted before it is cut, so a credential that straddles the cut cannot leave half of itself. */
+function printable(context: PostContext, body: string): string {
+  return printableBody(context.client.redactSecrets(body));
+}
