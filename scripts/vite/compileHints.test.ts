@@ -2,11 +2,11 @@ import { SourceMap } from 'node:module';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { expect, it } from 'vitest';
-import { COMPILE_HINT } from './compileHints.ts';
+import { COMPILE_HINT, FIRST_SEND_MODULES } from './compileHints.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
 
-it('asks for the entry, and only the entry, to be compiled up front, and its map still points home', async () => {
+it("asks for the entry and the first send's chunks, and only those, to be compiled up front, and the maps still point home", async () => {
   const output = (await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -18,10 +18,12 @@ it('asks for the entry, and only the entry, to be compiled up front, and its map
   if (!entry) throw new Error('The build made no entry');
 
   expect(chunks.length).toBeGreaterThan(1);
-  expect(chunks.filter((chunk) => chunk.code.includes(COMPILE_HINT)).map((c) => c.fileName)).toEqual([
-    entry.fileName,
-  ]);
-  expect(entry.code.startsWith(`${COMPILE_HINT}\n`)).toBe(true);
+  const sendChunks = FIRST_SEND_MODULES.map((module) =>
+    chunks.find((chunk) => module.test(chunk.facadeModuleId ?? '')),
+  );
+  const hinted = chunks.filter((chunk) => chunk.code.includes(COMPILE_HINT));
+  expect(hinted.map((c) => c.fileName).sort()).toEqual([entry, ...sendChunks].map((c) => c?.fileName).sort());
+  for (const chunk of hinted) expect(chunk.code.startsWith(`${COMPILE_HINT}\n`)).toBe(true);
 
   // A text of one known file, looked up through the emitted map, must lead back to that file.
   const map = output.output.find((file) => file.fileName === `${entry.fileName}.map`);
