@@ -1,7 +1,7 @@
 /**
- * Code fetched at its first use and kept: later uses get the module through an already settled
- * promise, a microtask away, where another `import()` would wait a task or more for the loader.
- * A load that failed is forgotten, so the next use tries again.
+ * Code fetched at its first use and kept: later uses get the module from a promise that has
+ * already settled, without a trip through the module loader on the way to a request. A load
+ * that failed is forgotten, so the next use tries again.
  */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;

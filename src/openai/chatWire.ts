@@ -1,3 +1,3 @@
-// One module for the chat's wire records, so that they arrive as one piece; see `loadChatWire`.
+// The chat's wire records behind one import, which `ChatGptApi` and `ChatGptRepository` share.
 export { CompletionAnswerModel } from './CompletionAnswerModel';
 export { CompletionModel } from './CompletionModel';

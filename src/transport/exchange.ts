@@ -1,4 +1,4 @@
-// One module for the exchange's code, so that it arrives as one piece; see `loadExchange`.
+// The exchange's code behind one import, which `HttpClient` and `BaseApi` share; see `loadExchange`.
 export { prepareExactParsing } from './jsonRead';
 export { postJson } from './postJson';
 export { sendRequest } from './sendRequest';
