@@ -102,7 +102,7 @@ export async function measureFloorTap(
     await slowCpu(page, cpuRate);
     await page.addInitScript(floorTapProbe);
     await page.goto(`${floorOrigin}/`, { waitUntil: 'networkidle' });
-    await page.getByRole('textbox', { name: 'Your Message' }).tap();
+    await page.getByRole('button', { name: 'Send' }).tap();
     return await page.evaluate(() => window.benchFloorTap);
   } finally {
     await context.close();

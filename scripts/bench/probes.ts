@@ -185,7 +185,7 @@ export function tapProbe(): void {
   );
 }
 
-/** Resolves with the time from the finger leaving the floor page's field to its click. */
+/** Resolves with the time from the finger leaving the tap floor's button to its click. */
 export function floorTapProbe(): void {
   let lifted = Number.NaN;
   window.benchFloorTap = new Promise((resolve) => {

@@ -143,7 +143,7 @@ export function report(r: Results): Record<string, unknown> {
       `range ${f('first_send_from_click_range_ms_cpu4', ' ms')}`,
     ],
     [
-      `floor page, tap to click, CPU ${SLOW_CPU_RATE} x (median)`,
+      `one-button React page, tap to click, CPU ${SLOW_CPU_RATE} x (median)`,
       f('floor_tap_to_click_ms_cpu4', ' ms'),
       `range ${f('floor_tap_to_click_range_ms_cpu4', ' ms')}: a tap's delivery before any app code`,
     ],

@@ -30,6 +30,7 @@ const SHIPPED_DIST = join(ROOT, 'dist');
 const BENCH_DIST = join(ROOT, 'dist-bench');
 const APP_DIST = join(BENCH_DIST, 'app');
 const FLOOR_DIST = join(BENCH_DIST, 'floor');
+const TAP_FLOOR_DIST = join(BENCH_DIST, 'tapFloor');
 
 function readOptions(): Options {
   const { values } = parseArgs({
@@ -53,14 +54,17 @@ async function buildApp(origin: string): Promise<void> {
   });
 }
 
-/** An empty React page from the same toolchain: what start-up costs before the app does anything. */
-async function buildFloor(): Promise<void> {
+/**
+ * Empty React pages from the same toolchain: `floor`, what start-up costs before the app does
+ * anything; `tapFloor`, one button, what a tap costs before the app's code runs.
+ */
+async function buildFloor(name: 'floor' | 'tapFloor', outDir: string): Promise<void> {
   await build({
-    root: join(import.meta.dirname, 'floor'),
+    root: join(import.meta.dirname, name),
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }
 
@@ -83,11 +87,13 @@ async function main(): Promise<void> {
     speech: () => speech.body,
   });
   const floorServer = await startBenchServer(FLOOR_DIST);
+  const tapFloorServer = await startBenchServer(TAP_FLOOR_DIST);
   let browser: Browser | undefined;
   try {
     console.log('Building the app and the floor page for the benchmark...');
     await buildApp(appServer.origin);
-    await buildFloor();
+    await buildFloor('floor', FLOOR_DIST);
+    await buildFloor('tapFloor', TAP_FLOOR_DIST);
     const bytes = measureBytes(SHIPPED_DIST);
     const floorBytes = measureBytes(FLOOR_DIST);
 
@@ -113,7 +119,7 @@ async function main(): Promise<void> {
       firstSends.push(await measureFirstSend(browser, appServer.origin, SLOW_CPU_RATE));
     const floorTaps: number[] = [];
     for (let i = 0; i < plan.firstSends; i++)
-      floorTaps.push(await measureFloorTap(browser, floorServer.origin, SLOW_CPU_RATE));
+      floorTaps.push(await measureFloorTap(browser, tapFloorServer.origin, SLOW_CPU_RATE));
     phase(`Append: ${plan.appendSamples} answers at each of ${plan.levels.join(', ')} messages...`);
     const append = await measureAppend(browser, appServer.origin, plan, gate);
     phase(`Speech decode: ${plan.decodeRuns} run(s) with a ${SPEECH_MP3_BYTES / 2 ** 20} MB MP3...`);
@@ -147,6 +153,7 @@ async function main(): Promise<void> {
     await browser?.close();
     await appServer.close();
     await floorServer.close();
+    await tapFloorServer.close();
   }
 }
 
