@@ -11,6 +11,8 @@ export interface Plan {
   readonly decodeRuns: number;
   /** Conversation sizes emptied in one go; the largest also gives the heap. */
   readonly clearLevels: readonly number[];
+  /** Fresh pages, each growing and emptying every level once: one emptying is one sample. */
+  readonly clearRounds: number;
   /** Fresh starts, each timing its first send with the CPU slowed. */
   readonly firstSends: number;
 }
@@ -24,6 +26,7 @@ export const FULL: Plan = {
   levels: [0, 100, 1000],
   decodeRuns: 3,
   clearLevels: [3000, 10_000],
+  clearRounds: 3,
   firstSends: 7,
 };
 export const QUICK: Plan = {
@@ -32,5 +35,6 @@ export const QUICK: Plan = {
   levels: [0, 100, 1000],
   decodeRuns: 1,
   clearLevels: [3000, 10_000],
+  clearRounds: 1,
   firstSends: 3,
 };

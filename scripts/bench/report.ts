@@ -24,7 +24,7 @@ export interface Results {
   readonly firstSends: readonly FirstSend[];
   /** Tap to click on the floor page, CPU slowed the same: what any page pays before its own code. */
   readonly floorTaps: readonly number[];
-  readonly clear: Awaited<ReturnType<typeof measureClear>>;
+  readonly clear: readonly Awaited<ReturnType<typeof measureClear>>[];
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
   readonly version: string;
@@ -38,8 +38,9 @@ export function report(r: Results): Record<string, unknown> {
   const floor = median(r.startup.floor);
   const startupSlow = median(r.startupSlow.app);
   const floorSlow = median(r.startupSlow.floor);
-  const clearAt = (level: number) =>
-    r.clear.levels.find((l) => l.level === level)?.longestTaskMs ?? Number.NaN;
+  const clearsAt = (level: number) =>
+    r.clear.map((round) => round.levels.find((l) => l.level === level)?.longestTaskMs ?? Number.NaN);
+  const clearAt = (level: number) => median(clearsAt(level));
   const spread = (values: readonly number[]) =>
     values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))}` : null;
   const longTasks = r.decodes.flatMap((d) => d.longTasks);
@@ -87,9 +88,12 @@ export function report(r: Results): Record<string, unknown> {
     decode_window_ms: round(median(r.decodes.map((d) => d.windowMs))),
     heap_mb_0: round(r.append.heapAt0, 2),
     heap_mb_1000: round(r.append.heapAtTop, 2),
-    heap_mb_10000: round(r.clear.heapAtTop, 2),
+    heap_mb_10000: round(median(r.clear.map((round) => round.heapAtTop)), 2),
     clear_longest_task_ms_3000: round(clearAt(3000)),
     clear_longest_task_ms_10000: round(clearAt(10_000)),
+    clear_longest_task_range_ms_3000: spread(clearsAt(3000)),
+    clear_longest_task_range_ms_10000: spread(clearsAt(10_000)),
+    clear_rounds: r.clear.length,
   };
 
   const f = (key: string, unit = '') => (figures[key] === null ? 'n/a' : `${figures[key]}${unit}`);
@@ -148,9 +152,9 @@ export function report(r: Results): Record<string, unknown> {
       `range ${f('floor_tap_to_click_range_ms_cpu4', ' ms')}: a tap's delivery before any app code`,
     ],
     [
-      'emptying 3,000 / 10,000 messages, longest task',
+      'emptying 3,000 / 10,000 messages, longest task (median)',
       `${f('clear_longest_task_ms_3000', ' ms')} / ${f('clear_longest_task_ms_10000', ' ms')}`,
-      'target <= 50 ms',
+      `ranges ${f('clear_longest_task_range_ms_3000', ' ms')} / ${f('clear_longest_task_range_ms_10000', ' ms')} over ${f('clear_rounds')} round(s); target <= 50 ms`,
     ],
     [
       'JS heap after 1,000 / 10,000 messages',

@@ -126,8 +126,12 @@ async function main(): Promise<void> {
     const decodes = [];
     for (let i = 0; i < plan.decodeRuns; i++)
       decodes.push(await measureDecode(browser, appServer.origin, speech));
-    phase(`Emptying conversations of ${plan.clearLevels.join(' and ')} messages...`);
-    const clear = await measureClear(browser, appServer.origin, plan.clearLevels);
+    phase(
+      `Emptying conversations of ${plan.clearLevels.join(' and ')} messages, ${plan.clearRounds} round(s)...`,
+    );
+    const clear = [];
+    for (let i = 0; i < plan.clearRounds; i++)
+      clear.push(await measureClear(browser, appServer.origin, plan.clearLevels));
 
     const figures = report({
       options,
