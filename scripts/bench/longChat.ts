@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { heapMb, INTRO_SEEN_KEY, newPhoneContext, openApp, slowCpu } from './measures.ts';
 import { fillProbe, floorTapProbe, profileProbe, tapProbe } from './probes.ts';
 import { longestMainThreadTask } from './trace.ts';
@@ -51,24 +51,39 @@ export interface FirstSend {
 }
 
 /**
- * The first send of a fresh start, with the CPU slowed: from the finger leaving the send button,
- * and from the click reaching the page, to the chat request's fetch starting. The app has loaded
- * and gone quiet first, so what is timed is the send's own path, not start-up still running.
+ * A fresh start with the CPU slowed and its probes set up, once the page has loaded and gone
+ * quiet: what `use` times is then its own, not start-up still running.
  */
-export async function measureFirstSend(
+async function onQuietSlowPage<T>(
   browser: Browser,
-  origin: string,
+  url: string,
   cpuRate: number,
-): Promise<FirstSend> {
+  setUp: (page: Page) => Promise<void>,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await slowCpu(page, cpuRate);
+    await setUp(page);
+    await page.goto(url, { waitUntil: 'networkidle' });
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The first send of a fresh start, with the CPU slowed: from the finger leaving the send button,
+ * and from the click reaching the page, to the chat request's fetch starting.
+ */
+export function measureFirstSend(browser: Browser, origin: string, cpuRate: number): Promise<FirstSend> {
+  const setUp = async (page: Page) => {
     await page.addInitScript(profileProbe, INTRO_SEEN_KEY);
     await page.addInitScript(tapProbe);
-    await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
-    const field = page.getByRole('textbox', { name: 'Your Message' });
-    await field.fill('Hello');
+  };
+  return onQuietSlowPage(browser, `${origin}/`, cpuRate, setUp, async (page) => {
+    await page.getByRole('textbox', { name: 'Your Message' }).fill('Hello');
     await page.getByRole('button', { name: 'Send' }).tap();
     await page.getByTestId('assistant-bubble').waitFor();
     return await page.evaluate(() => {
@@ -81,30 +96,20 @@ export async function measureFirstSend(
         fromClick: start - (window.benchSendClickAt ?? Number.NaN),
       };
     });
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
- * What a tap costs before any app code runs: on the floor page (an empty React page), from the
- * finger leaving its text field to that field's click reaching the page, with the CPU slowed the
- * same. The first send's time from the tap can be no shorter than this.
+ * What a tap costs before any app code runs: on a React page of one send button, from the finger
+ * leaving the button to its click reaching the page, with the CPU slowed the same. The first
+ * send's time from the tap can be no shorter than this.
  */
-export async function measureFloorTap(
-  browser: Browser,
-  floorOrigin: string,
-  cpuRate: number,
-): Promise<number> {
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await slowCpu(page, cpuRate);
+export function measureFloorTap(browser: Browser, floorOrigin: string, cpuRate: number): Promise<number> {
+  const setUp = async (page: Page) => {
     await page.addInitScript(floorTapProbe);
-    await page.goto(`${floorOrigin}/`, { waitUntil: 'networkidle' });
+  };
+  return onQuietSlowPage(browser, `${floorOrigin}/`, cpuRate, setUp, async (page) => {
     await page.getByRole('button', { name: 'Send' }).tap();
     return await page.evaluate(() => window.benchFloorTap);
-  } finally {
-    await context.close();
-  }
+  });
 }
