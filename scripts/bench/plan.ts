@@ -29,12 +29,12 @@ export const FULL: Plan = {
   clearRounds: 3,
   firstSends: 7,
 };
+/** Fewer samples of the same figures: enough to prove every measure runs. */
 export const QUICK: Plan = {
+  ...FULL,
   loads: 3,
   appendSamples: 3,
-  levels: [0, 100, 1000],
   decodeRuns: 1,
-  clearLevels: [3000, 10_000],
   clearRounds: 1,
   firstSends: 3,
 };
