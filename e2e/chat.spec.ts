@@ -253,3 +253,56 @@ test('sending from the field keeps it focused for the next message', async ({ pa
   await expect(userBubbles(page)).toHaveCount(1);
   await expect(field(page)).toBeFocused();
 });
+
+test.describe('a touch on Send', () => {
+  const sendCentre = async (page: Page) => {
+    const box = await send(page).boundingBox();
+    if (!box) throw new Error('The send button is not laid out');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  test('sends as the finger lifts, before the click the browser makes of it, and keeps the keyboard up', async ({
+    page,
+  }) => {
+    const chat = await fakeChat(page);
+    await openChat(page);
+    await page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        () => ((window as { clickAt?: number }).clickAt ??= performance.now()),
+        true,
+      );
+    });
+    await field(page).fill('Hello');
+    await field(page).focus();
+    const { x, y } = await sendCentre(page);
+    await page.touchscreen.tap(x, y);
+    await expect(answers(page)).toHaveCount(1);
+    const { requestAt, clickAt } = await page.evaluate(() => ({
+      requestAt: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/chat/completions'))
+        ?.startTime,
+      clickAt: (window as { clickAt?: number }).clickAt,
+    }));
+    expect(requestAt).toBeLessThan(clickAt ?? Number.NaN);
+    expect(chat.sent).toHaveLength(1);
+    await expect(field(page)).toBeFocused();
+  });
+
+  test('sends nothing when the finger slides off before it lifts, and the text stays', async ({ page }) => {
+    const chat = await fakeChat(page);
+    await openChat(page);
+    await field(page).fill('Not yet');
+    const { x, y } = await sendCentre(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let left = 10; left <= 120; left += 10)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x - left, y: y - left }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(chat.sent).toHaveLength(0);
+    await expect(field(page)).toHaveValue('Not yet');
+  });
+});

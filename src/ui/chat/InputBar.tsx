@@ -1,4 +1,11 @@
-import { forwardRef, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  forwardRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useRef,
+} from 'react';
 import { SendIcon } from '../common/icons';
 import { autoGrow } from './autoGrow';
 import styles from './InputBar.module.css';
@@ -13,11 +20,47 @@ interface InputBarProps {
 const onApple = typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform ?? '');
 const SEND_KEYS = onApple ? 'Cmd+Enter' : 'Ctrl+Enter';
 
+/** How long after a touch sent the click it turns into may still arrive, to be spent. */
+const CLICK_AFTER_LIFT_MS = 1000;
+
+/**
+ * A touch on the send button sends as the finger lifts off it, as a phone's own buttons do,
+ * rather than when the browser's tap recogniser makes it a click a few frames later; the click
+ * that follows is then spent. A finger that slides away sends nothing. Mouse, pen and keys go by
+ * the click as usual.
+ */
+function useSendOnLift(onSend: () => void) {
+  const pressing = useRef<number | undefined>(undefined);
+  const sentAt = useRef<number | undefined>(undefined);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLButtonElement>) => {
+      if (event.pointerType === 'touch') pressing.current = event.pointerId;
+    },
+    onPointerUp: (event: PointerEvent<HTMLButtonElement>) => {
+      if (event.pointerType !== 'touch' || pressing.current !== event.pointerId) return;
+      pressing.current = undefined;
+      sentAt.current = event.timeStamp;
+      onSend();
+    },
+    // A finger that moves off starts a drag, which the browser takes over and cancels the touch.
+    onPointerCancel: () => {
+      pressing.current = undefined;
+    },
+    onClick: (event: MouseEvent<HTMLButtonElement>) => {
+      const lift = sentAt.current;
+      sentAt.current = undefined;
+      if (lift !== undefined && event.timeStamp - lift < CLICK_AFTER_LIFT_MS) return;
+      onSend();
+    },
+  };
+}
+
 /** The mode row over the text field and its send button, laid over the bottom of the list. */
 export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function InputBar(
   { modeSwitch, usage, onSend, onFocusChange },
   fieldRef,
 ) {
+  const sendHandlers = useSendOnLift(onSend);
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // Enter alone makes a new line; with Ctrl or Cmd it sends, as chat apps do on a desktop.
     if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
@@ -56,7 +99,7 @@ export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function 
           aria-label="Send"
           title={`Send (${SEND_KEYS})`}
           aria-description={`${SEND_KEYS} in the message field sends too`}
-          onClick={onSend}
+          {...sendHandlers}
           // Sending keeps the keyboard up for the next message, as a phone's chat apps do.
           onMouseDown={(event) => event.preventDefault()}
         >
