@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { heapMb, INTRO_SEEN_KEY, newPhoneContext, openApp, slowCpu } from './measures.ts';
-import { fillProbe, floorTapProbe, profileProbe, tapProbe } from './probes.ts';
+import { type FloorTap, fillProbe, floorTapProbe, profileProbe, tapProbe } from './probes.ts';
 import { longestMainThreadTask } from './trace.ts';
 
 /** After the list is empty, how long work left for later frames may go on and still be counted. */
@@ -46,8 +46,8 @@ export async function measureClear(browser: Browser, origin: string, levels: rea
 export interface FirstSend {
   /** From the finger leaving the send button: the touch's delivery and the driver's own checks included. */
   readonly fromTap: number;
-  /** From the page's click handlers starting: the app's own path alone. */
-  readonly fromClick: number;
+  /** From the page's first handler of the finger leaving: the app's own path alone. */
+  readonly fromLift: number;
 }
 
 /**
@@ -75,7 +75,7 @@ async function onQuietSlowPage<T>(
 
 /**
  * The first send of a fresh start, with the CPU slowed: from the finger leaving the send button,
- * and from the click reaching the page, to the chat request's fetch starting.
+ * and from the page first handling that, to the chat request's fetch starting.
  */
 export function measureFirstSend(browser: Browser, origin: string, cpuRate: number): Promise<FirstSend> {
   const setUp = async (page: Page) => {
@@ -93,7 +93,7 @@ export function measureFirstSend(browser: Browser, origin: string, cpuRate: numb
       const start = request?.startTime ?? Number.NaN;
       return {
         fromTap: start - (window.benchTapAt ?? Number.NaN),
-        fromClick: start - (window.benchSendClickAt ?? Number.NaN),
+        fromLift: start - (window.benchSendLiftAt ?? Number.NaN),
       };
     });
   });
@@ -101,10 +101,10 @@ export function measureFirstSend(browser: Browser, origin: string, cpuRate: numb
 
 /**
  * What a tap costs before any app code runs: on a React page of one send button, from the finger
- * leaving the button to its click reaching the page, with the CPU slowed the same. The first
- * send's time from the tap can be no shorter than this.
+ * leaving the button to the page's first handler of that, and to its click, with the CPU slowed
+ * the same. The first send's time from the tap can be no shorter than the first.
  */
-export function measureFloorTap(browser: Browser, floorOrigin: string, cpuRate: number): Promise<number> {
+export function measureFloorTap(browser: Browser, floorOrigin: string, cpuRate: number): Promise<FloorTap> {
   const setUp = async (page: Page) => {
     await page.addInitScript(floorTapProbe);
   };

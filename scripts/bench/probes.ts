@@ -16,9 +16,9 @@ declare global {
     benchAnswer: Promise<AnswerTimes>;
     benchFill: (messages: number) => Promise<void>;
     benchTapAt: number | undefined;
-    benchSendClickAt: number | undefined;
+    benchSendLiftAt: number | undefined;
     benchCleared: () => Promise<void>;
-    benchFloorTap: Promise<number>;
+    benchFloorTap: Promise<FloorTap>;
   }
 }
 
@@ -153,18 +153,18 @@ export function fillProbe(): void {
 
 /**
  * Marks a tap on "New dialogue" on the trace's clock, and notes when the finger leaves the send
- * button and when the page gets the send's click. `benchCleared` resolves once no bubble is left
- * in the document: one native query a frame, where the driver's own waiting would run its selector
- * engine over the whole long list again and again inside the measured window.
+ * button, by the event's own time stamp, and when the page first handles that. `benchCleared`
+ * resolves once no bubble is left in the document: one native query a frame, where the driver's
+ * own waiting would run its selector engine over the whole long list again and again inside the
+ * measured window.
  */
 export function tapProbe(): void {
   performance.setResourceTimingBufferSize(100_000);
   document.addEventListener(
     'click',
     (event) => {
-      if (!(event.target instanceof Element)) return;
-      if (event.target.closest('button[aria-label="New dialogue"]')) performance.mark('bench-clear');
-      if (event.target.closest('button[aria-label="Send"]')) window.benchSendClickAt ??= performance.now();
+      if (event.target instanceof Element && event.target.closest('button[aria-label="New dialogue"]'))
+        performance.mark('bench-clear');
     },
     true,
   );
@@ -174,23 +174,38 @@ export function tapProbe(): void {
         document.querySelector('[data-testid="user-bubble"]') ? requestAnimationFrame(check) : resolve();
       check();
     });
-  // The tap is done when the finger leaves the glass; the event's own time stamp says when that was.
   document.addEventListener(
     'pointerup',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('button[aria-label="Send"]'))
-        window.benchTapAt ??= event.timeStamp;
+      if (!(event.target instanceof Element) || !event.target.closest('button[aria-label="Send"]')) return;
+      window.benchTapAt ??= event.timeStamp;
+      window.benchSendLiftAt ??= performance.now();
     },
     true,
   );
 }
 
-/** Resolves with the time from the finger leaving the tap floor's button to its click. */
+export interface FloorTap {
+  /** From the finger leaving the button to the page's first handler of that. */
+  readonly toLift: number;
+  /** From the finger leaving the button to the click the browser makes of the tap. */
+  readonly toClick: number;
+}
+
+/** Resolves with the times from the finger leaving the tap floor's button to its handlers. */
 export function floorTapProbe(): void {
   let lifted = Number.NaN;
+  let toLift = Number.NaN;
   window.benchFloorTap = new Promise((resolve) => {
-    document.addEventListener('pointerup', (event) => (lifted = event.timeStamp), true);
-    document.addEventListener('click', () => resolve(performance.now() - lifted), {
+    document.addEventListener(
+      'pointerup',
+      (event) => {
+        lifted = event.timeStamp;
+        toLift = performance.now() - lifted;
+      },
+      true,
+    );
+    document.addEventListener('click', () => resolve({ toLift, toClick: performance.now() - lifted }), {
       capture: true,
       once: true,
     });

@@ -3,6 +3,7 @@ import type { ByteFigures } from './bytes.ts';
 import type { FirstSend, measureClear } from './longChat.ts';
 import type { measureAppend, measureDecode } from './measures.ts';
 import { type Options, type Plan, SLOW_CPU_RATE } from './plan.ts';
+import type { FloorTap } from './probes.ts';
 
 export const median = (values: readonly number[]): number => {
   if (values.length === 0) return Number.NaN;
@@ -23,7 +24,7 @@ export interface Results {
   readonly startupSlow: { app: number[]; floor: number[] };
   readonly firstSends: readonly FirstSend[];
   /** Tap to click on the floor page, CPU slowed the same: what any page pays before its own code. */
-  readonly floorTaps: readonly number[];
+  readonly floorTaps: readonly FloorTap[];
   readonly clear: readonly Awaited<ReturnType<typeof measureClear>>[];
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
@@ -45,7 +46,9 @@ export function report(r: Results): Record<string, unknown> {
     values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))}` : null;
   const longTasks = r.decodes.flatMap((d) => d.longTasks);
   const fromTap = r.firstSends.map((s) => s.fromTap);
-  const fromClick = r.firstSends.map((s) => s.fromClick);
+  const fromLift = r.firstSends.map((s) => s.fromLift);
+  const floorToLift = r.floorTaps.map((t) => t.toLift);
+  const floorToClick = r.floorTaps.map((t) => t.toClick);
 
   const figures: Record<string, unknown> = {
     mode: r.options.quick ? 'quick' : 'full',
@@ -61,11 +64,13 @@ export function report(r: Results): Record<string, unknown> {
     startup_ratio_cpu4: round(startupSlow / floorSlow, 2),
     first_send_ms_cpu4: round(median(fromTap)),
     first_send_range_ms_cpu4: spread(fromTap),
-    first_send_from_click_ms_cpu4: round(median(fromClick)),
-    first_send_from_click_range_ms_cpu4: spread(fromClick),
+    first_send_from_lift_ms_cpu4: round(median(fromLift)),
+    first_send_from_lift_range_ms_cpu4: spread(fromLift),
     first_send_runs: r.firstSends.length,
-    floor_tap_to_click_ms_cpu4: round(median(r.floorTaps)),
-    floor_tap_to_click_range_ms_cpu4: spread(r.floorTaps),
+    floor_tap_to_lift_ms_cpu4: round(median(floorToLift)),
+    floor_tap_to_lift_range_ms_cpu4: spread(floorToLift),
+    floor_tap_to_click_ms_cpu4: round(median(floorToClick)),
+    floor_tap_to_click_range_ms_cpu4: spread(floorToClick),
     initial_js_kb: round(kb(r.bytes.initialJs.raw)),
     initial_js_gzip_kb: round(kb(r.bytes.initialJs.gzip)),
     floor_js_gzip_kb: round(kb(r.floorBytes.initialJs.gzip)),
@@ -142,14 +147,19 @@ export function report(r: Results): Record<string, unknown> {
       `range ${f('first_send_range_ms_cpu4', ' ms')} over ${f('first_send_runs')} starts; target <= 16 ms`,
     ],
     [
-      `first send, click to request, CPU ${SLOW_CPU_RATE} x (median)`,
-      f('first_send_from_click_ms_cpu4', ' ms'),
-      `range ${f('first_send_from_click_range_ms_cpu4', ' ms')}`,
+      `first send, lift handled to request, CPU ${SLOW_CPU_RATE} x (median)`,
+      f('first_send_from_lift_ms_cpu4', ' ms'),
+      `range ${f('first_send_from_lift_range_ms_cpu4', ' ms')}: the app's own path`,
+    ],
+    [
+      `one-button React page, tap to lift handled, CPU ${SLOW_CPU_RATE} x (median)`,
+      f('floor_tap_to_lift_ms_cpu4', ' ms'),
+      `range ${f('floor_tap_to_lift_range_ms_cpu4', ' ms')}: a tap's delivery before any app code`,
     ],
     [
       `one-button React page, tap to click, CPU ${SLOW_CPU_RATE} x (median)`,
       f('floor_tap_to_click_ms_cpu4', ' ms'),
-      `range ${f('floor_tap_to_click_range_ms_cpu4', ' ms')}: a tap's delivery before any app code`,
+      `range ${f('floor_tap_to_click_range_ms_cpu4', ' ms')}: the browser's tap recogniser as well`,
     ],
     [
       'emptying 3,000 / 10,000 messages, longest task (median)',

@@ -22,6 +22,7 @@ import {
   type SpeechAnswers,
 } from './measures.ts';
 import { FULL, type Options, QUICK, SLOW_CPU_RATE } from './plan.ts';
+import type { FloorTap } from './probes.ts';
 import { report, round } from './report.ts';
 import { startBenchServer } from './server.ts';
 
@@ -117,7 +118,7 @@ async function main(): Promise<void> {
     const firstSends: FirstSend[] = [];
     for (let i = 0; i < plan.firstSends; i++)
       firstSends.push(await measureFirstSend(browser, appServer.origin, SLOW_CPU_RATE));
-    const floorTaps: number[] = [];
+    const floorTaps: FloorTap[] = [];
     for (let i = 0; i < plan.firstSends; i++)
       floorTaps.push(await measureFloorTap(browser, tapFloorServer.origin, SLOW_CPU_RATE));
     phase(`Append: ${plan.appendSamples} answers at each of ${plan.levels.join(', ')} messages...`);
