@@ -104,11 +104,12 @@ function useConversations(messages: readonly MessageEntity[]) {
   }
   useEffect(() => {
     if (retired.length === 0) return;
-    // Each step is drawn in the frame it is made for, so the browser's share of it stays in that
-    // frame rather than landing on whatever next reads the layout, in a task of its own.
-    const frame = requestAnimationFrame(() =>
-      flushSync(() => setRetired((list) => list.flatMap(leaveFurther))),
-    );
+    const step = () => setRetired((list) => list.flatMap(leaveFurther));
+    // Hiding a box is drawn in the frame it is made for, so the browser's large share of it stays
+    // there rather than landing, in a task of its own, on whatever next reads the layout. The
+    // emptying steps render in a task apart from the frame that draws them, which halves each.
+    const hiding = retired.some((conversation) => conversation.leaving && !conversation.leaving.hidden);
+    const frame = requestAnimationFrame(() => (hiding ? flushSync(step) : step()));
     return () => cancelAnimationFrame(frame);
   }, [retired]);
   return { current, retired };
