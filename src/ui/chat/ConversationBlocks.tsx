@@ -1,5 +1,4 @@
 import { memo, type ReactNode, useEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import styles from './ConversationBlocks.module.css';
 import { MessageBubble } from './MessageBubble';
@@ -10,8 +9,6 @@ interface BlockProps {
   readonly first: number;
   /** The newest block holds what the list scrolls to, so it is always drawn. */
   readonly newest: boolean;
-  /** Set once the block's conversation was emptied and its turn to let go of its bubbles has come. */
-  readonly emptied: boolean;
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
 }
@@ -23,7 +20,6 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
   return (
     a.first === b.first &&
     a.newest === b.newest &&
-    a.emptied === b.emptied &&
     a.onCopy === b.onCopy &&
     a.onSpeak === b.onSpeak &&
     a.messages.length === b.messages.length &&
@@ -35,58 +31,34 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
  * A run of messages. A full block of earlier messages never renders again when an answer
  * arrives; within a block, bubbles are keyed by position and memoised on their message.
  */
-const Block = memo(function Block({ messages, first, newest, emptied, onCopy, onSpeak }: BlockProps) {
+const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak }: BlockProps) {
   return (
     <div className={newest ? undefined : styles.block}>
-      {!emptied &&
-        messages.map((message, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a conversation only grows at its end or starts afresh
-          <MessageBubble key={first + i} message={message} onCopy={onCopy} onSpeak={onSpeak} />
-        ))}
+      {messages.map((message, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a conversation only grows at its end or starts afresh
+        <MessageBubble key={first + i} message={message} onCopy={onCopy} onSpeak={onSpeak} />
+      ))}
     </div>
   );
 }, sameBlock);
 
-/** Blocks of an emptied conversation that let go of their bubbles per frame: each frame stays short however long it was. */
-const BLOCKS_EMPTIED_PER_FRAME = 4;
-
-/**
- * How far an emptied conversation has gone. Taking a block out of its box costs the browser time
- * in proportion to all that is left in the box, and so does hiding the box from layout with
- * everything in it; clipping the box costs next to nothing, and so does emptying a block inside a
- * hidden box. So the box is clipped to nothing at once, hidden from layout in the next frame, one
- * of its own, then its blocks give up their bubbles a few a frame, the newest first, and the
- * emptied box goes last.
- */
-interface Leaving {
-  readonly hidden: boolean;
-  /** Blocks still holding their bubbles. */
-  readonly fullBlocks: number;
-}
+/** Blocks of an emptied conversation taken out per frame: each frame stays short however long it was. */
+const RETIRED_BLOCKS_PER_FRAME = 4;
 
 interface Conversation {
   readonly generation: number;
   readonly messages: readonly MessageEntity[];
-  readonly leaving?: Leaving;
+  /** Blocks still mounted once emptied: they leave from the end, a few per frame. */
+  readonly blocksLeft?: number;
 }
 
 const blockCount = (messages: readonly MessageEntity[]) => Math.ceil(messages.length / BLOCK_SIZE);
 
-/** One frame's step of an emptied conversation: what is left of it, if anything. */
-function leaveFurther(conversation: Conversation): Conversation[] {
-  const { leaving } = conversation;
-  if (!leaving) return [conversation];
-  if (!leaving.hidden) return [{ ...conversation, leaving: { ...leaving, hidden: true } }];
-  // The box goes in a frame after its last blocks were emptied.
-  if (leaving.fullBlocks === 0) return [];
-  const fullBlocks = Math.max(leaving.fullBlocks - BLOCKS_EMPTIED_PER_FRAME, 0);
-  return [{ ...conversation, leaving: { ...leaving, fullBlocks } }];
-}
-
 /**
  * Removing thousands of bubbles at once is one long task, and so is taking them out of the
  * layout. Each conversation lives in a box of its own; when it is emptied, only that box changes,
- * and it leaves over the next frames as `Leaving` tells. The next conversation starts in a fresh box.
+ * to one that takes no room and is not drawn, and its blocks then leave a few per frame, the
+ * newest first. The next conversation starts in a fresh box.
  */
 function useConversations(messages: readonly MessageEntity[]) {
   const [shown, setShown] = useState(messages);
@@ -95,8 +67,7 @@ function useConversations(messages: readonly MessageEntity[]) {
   if (messages !== shown) {
     setShown(messages);
     if (messages.length === 0 && shown.length > BLOCK_SIZE) {
-      const leaving = { hidden: false, fullBlocks: blockCount(current.messages) };
-      setRetired((list) => [...list, { ...current, leaving }]);
+      setRetired((list) => [...list, { ...current, blocksLeft: blockCount(current.messages) }]);
       setCurrent({ generation: current.generation + 1, messages });
     } else {
       setCurrent({ generation: current.generation, messages });
@@ -104,12 +75,13 @@ function useConversations(messages: readonly MessageEntity[]) {
   }
   useEffect(() => {
     if (retired.length === 0) return;
-    const step = () => setRetired((list) => list.flatMap(leaveFurther));
-    // Hiding a box is drawn in the frame it is made for, so the browser's large share of it stays
-    // there rather than landing, in a task of its own, on whatever next reads the layout. The
-    // emptying steps render in a task apart from the frame that draws them, which halves each.
-    const hiding = retired.some((conversation) => conversation.leaving && !conversation.leaving.hidden);
-    const frame = requestAnimationFrame(() => (hiding ? flushSync(step) : step()));
+    const frame = requestAnimationFrame(() =>
+      setRetired((list) => {
+        const [oldest, ...rest] = list;
+        const left = (oldest.blocksLeft ?? 0) - RETIRED_BLOCKS_PER_FRAME;
+        return left > 0 ? [{ ...oldest, blocksLeft: left }, ...rest] : rest;
+      }),
+    );
     return () => cancelAnimationFrame(frame);
   }, [retired]);
   return { current, retired };
@@ -122,9 +94,8 @@ interface BlocksProps {
 }
 
 function Blocks({ conversation, onCopy, onSpeak }: BlocksProps) {
-  const { messages, leaving } = conversation;
-  const count = blockCount(messages);
-  const full = leaving?.fullBlocks ?? count;
+  const { messages } = conversation;
+  const count = Math.min(blockCount(messages), conversation.blocksLeft ?? Number.POSITIVE_INFINITY);
   const blocks: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     const first = i * BLOCK_SIZE;
@@ -133,7 +104,6 @@ function Blocks({ conversation, onCopy, onSpeak }: BlocksProps) {
         key={first}
         first={first}
         newest={first + BLOCK_SIZE >= messages.length}
-        emptied={i >= full}
         messages={messages.slice(first, first + BLOCK_SIZE)}
         onCopy={onCopy}
         onSpeak={onSpeak}
@@ -159,7 +129,7 @@ export function ConversationBlocks({ messages, onCopy, onSpeak }: ConversationBl
   return [...retired, current].map((conversation) => (
     <div
       key={conversation.generation}
-      className={conversation.leaving && (conversation.leaving.hidden ? styles.hidden : styles.clipped)}
+      className={conversation === current ? undefined : styles.retired}
       aria-hidden={conversation !== current || undefined}
     >
       <Blocks conversation={conversation} onCopy={onCopy} onSpeak={onSpeak} />
