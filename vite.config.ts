@@ -36,9 +36,8 @@ export default defineConfig(({ mode }) => {
       // There a hint is merely ignored and each module loads when it is imported, from the app's
       // own package on a phone; the polyfill would put its bytes in every engine's first script.
       modulePreload: { polyfill: false },
-      // Fonts stay files, fetched only when a face is used, instead of swelling the CSS; so do
-      // drawings, which the page's policy admits from its own origin only, never as data.
-      assetsInlineLimit: (file: string) => (/\.(woff2?|svg)$/.test(file) ? false : undefined),
+      // Fonts stay files, fetched only when a face is used, instead of swelling the CSS.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     },
     worker: { format: 'es' as const },
     server: { host: '127.0.0.1' },

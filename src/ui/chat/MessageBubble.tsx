@@ -5,6 +5,7 @@ import { TextCutOffReason } from '../../openai/TextCutOffReason';
 import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
+import { SpeakerIcon } from './SpeakerIcon';
 import { useLongPress } from './useLongPress';
 
 export const CUT_OFF_NOTICES: ReadonlyMap<TextCutOffReason, string> = new Map([
@@ -25,7 +26,9 @@ function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) 
       className={styles.speak}
       aria-label={readAloudLabel(text)}
       onClick={() => onSpeak(text)}
-    />
+    >
+      <SpeakerIcon size={24} />
+    </button>
   );
 }
 
