@@ -37,6 +37,33 @@ test.describe('focus follows the person', () => {
     await expect(field(page)).toHaveValue('One more thing');
   });
 
+  test('Tab after "New dialogue" on a long conversation reaches nothing of the emptied one', async ({
+    page,
+  }) => {
+    await fakeChat(page, () => ({ content: 'Sure.' }));
+    await openChat(page);
+    // Questions mode, so the window never fills; 600 messages leave in a dozen steps, a frame each.
+    await page.getByRole('switch', { name: 'Dialogue mode' }).click();
+    await page.evaluate(async () => {
+      const field = document.querySelector('textarea');
+      const sendButton = document.querySelector('button[aria-label="Send"]');
+      if (!(field instanceof HTMLTextAreaElement) || !(sendButton instanceof HTMLButtonElement)) return;
+      const count = () => document.querySelectorAll('[data-testid="assistant-bubble"]').length;
+      for (let i = 1; i <= 300; i++) {
+        field.value = `Question ${i}`;
+        sendButton.click();
+        if (i % 50 === 0) while (count() < i) await new Promise(requestAnimationFrame);
+      }
+    });
+    await expect(answers(page)).toHaveCount(300);
+
+    await page.getByRole('button', { name: 'New dialogue' }).click();
+    await page.keyboard.press('Tab');
+    // The new conversation is empty, so nothing in the list may take the focus.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="log"]'))).toBe(false);
+    await expect(page.getByRole('log', { name: 'Conversation' }).getByRole('button')).toHaveCount(0);
+  });
+
   test('the settings open on their heading, and going back returns to the settings button', async ({
     page,
   }) => {

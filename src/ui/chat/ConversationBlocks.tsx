@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import styles from './ConversationBlocks.module.css';
 import { MessageBubble } from './MessageBubble';
@@ -42,23 +42,30 @@ const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak }: 
   );
 }, sameBlock);
 
-/** Blocks of an emptied conversation taken out per frame: each frame stays short however long it was. */
-const RETIRED_BLOCKS_PER_FRAME = 4;
+/**
+ * Blocks of an emptied conversation that let go of their bubbles per frame. Any change inside a
+ * block the browser is skipping costs it time in proportion to everything already laid out on the
+ * page, once per block changed, so one a frame keeps each frame short.
+ */
+const RETIRED_BLOCKS_PER_FRAME = 1;
+
+const NO_MESSAGES: readonly MessageEntity[] = [];
 
 interface Conversation {
   readonly generation: number;
   readonly messages: readonly MessageEntity[];
-  /** Blocks still mounted once emptied: they leave from the end, a few per frame. */
-  readonly blocksLeft?: number;
+  /** Once emptied: how many of its blocks, from the first, still hold their bubbles. */
+  readonly blocksFull?: number;
 }
 
 const blockCount = (messages: readonly MessageEntity[]) => Math.ceil(messages.length / BLOCK_SIZE);
 
 /**
  * Removing thousands of bubbles at once is one long task, and so is taking them out of the
- * layout. Each conversation lives in a box of its own; when it is emptied, only that box changes,
- * to one that takes no room and is not drawn, and its blocks then leave a few per frame, the
- * newest first. The next conversation starts in a fresh box.
+ * layout, or hiding them from it. Each conversation lives in a box of its own; when it is emptied,
+ * only that box changes, to one that takes no room and that no one can reach, and its blocks then
+ * let go of their bubbles one a frame, the newest first; the box itself goes once they all have,
+ * as cheap to remove as the empty blocks it holds. The next conversation starts in a fresh box.
  */
 function useConversations(messages: readonly MessageEntity[]) {
   const [shown, setShown] = useState(messages);
@@ -67,7 +74,7 @@ function useConversations(messages: readonly MessageEntity[]) {
   if (messages !== shown) {
     setShown(messages);
     if (messages.length === 0 && shown.length > BLOCK_SIZE) {
-      setRetired((list) => [...list, { ...current, blocksLeft: blockCount(current.messages) }]);
+      setRetired((list) => [...list, { ...current, blocksFull: blockCount(current.messages) }]);
       setCurrent({ generation: current.generation + 1, messages });
     } else {
       setCurrent({ generation: current.generation, messages });
@@ -78,8 +85,8 @@ function useConversations(messages: readonly MessageEntity[]) {
     const frame = requestAnimationFrame(() =>
       setRetired((list) => {
         const [oldest, ...rest] = list;
-        const left = (oldest.blocksLeft ?? 0) - RETIRED_BLOCKS_PER_FRAME;
-        return left > 0 ? [{ ...oldest, blocksLeft: left }, ...rest] : rest;
+        const full = oldest.blocksFull ?? 0;
+        return full > 0 ? [{ ...oldest, blocksFull: full - RETIRED_BLOCKS_PER_FRAME }, ...rest] : rest;
       }),
     );
     return () => cancelAnimationFrame(frame);
@@ -95,16 +102,24 @@ interface BlocksProps {
 
 function Blocks({ conversation, onCopy, onSpeak }: BlocksProps) {
   const { messages } = conversation;
-  const count = Math.min(blockCount(messages), conversation.blocksLeft ?? Number.POSITIVE_INFINITY);
+  // Cut once per conversation: an emptied one renders every frame until it is gone, and fresh
+  // copies of all its messages each time would only feed the garbage collector.
+  const runs = useMemo(() => {
+    const cut: (readonly MessageEntity[])[] = [];
+    for (let first = 0; first < messages.length; first += BLOCK_SIZE)
+      cut.push(messages.slice(first, first + BLOCK_SIZE));
+    return cut;
+  }, [messages]);
+  const full = conversation.blocksFull ?? Number.POSITIVE_INFINITY;
   const blocks: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < runs.length; i++) {
     const first = i * BLOCK_SIZE;
     blocks.push(
       <Block
         key={first}
         first={first}
         newest={first + BLOCK_SIZE >= messages.length}
-        messages={messages.slice(first, first + BLOCK_SIZE)}
+        messages={i < full ? runs[i] : NO_MESSAGES}
         onCopy={onCopy}
         onSpeak={onSpeak}
       />,
@@ -131,6 +146,11 @@ export function ConversationBlocks({ messages, onCopy, onSpeak }: ConversationBl
       key={conversation.generation}
       className={conversation === current ? undefined : styles.retired}
       aria-hidden={conversation !== current || undefined}
+      // Out of the keyboard's reach from the first step on, one frame after the clip: made inert in
+      // the same frame, the box would double that frame's work.
+      inert={
+        conversation.blocksFull !== undefined && conversation.blocksFull < blockCount(conversation.messages)
+      }
     >
       <Blocks conversation={conversation} onCopy={onCopy} onSpeak={onSpeak} />
     </div>
