@@ -14,8 +14,7 @@ export interface ClearLevel {
 /**
  * Grows one Questions-mode conversation to each level in turn and empties it with "New dialogue",
  * taking the longest main-thread task from the tap until a second after the last bubble left the
- * document, so work put off to later frames counts too. The heap is read at the top level, before
- * its conversation is emptied.
+ * document, so work put off to later frames counts too.
  */
 export async function measureClear(browser: Browser, origin: string, levels: readonly number[]) {
   const page = await openApp(browser, origin, [fillProbe, tapProbe]);
@@ -23,10 +22,8 @@ export async function measureClear(browser: Browser, origin: string, levels: rea
     await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
     await page.locator('[role="switch"][aria-checked="false"]').waitFor();
     const results: ClearLevel[] = [];
-    let heapAtTop = Number.NaN;
     for (const level of levels) {
       await page.evaluate((n) => window.benchFill(n), level);
-      if (level === levels.at(-1)) heapAtTop = await heapMb(page);
       await browser.startTracing(page, {
         categories: ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'],
       });
@@ -37,7 +34,24 @@ export async function measureClear(browser: Browser, origin: string, levels: rea
       const trace = await browser.stopTracing();
       results.push({ level, longestTaskMs: longestMainThreadTask(trace, 'bench-clear', 'bench-clear-end') });
     }
-    return { levels: results, heapAtTop };
+    return results;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The heap with a conversation of `level` messages on screen, on a page of its own: reading it
+ * forces a full collection, which just before a timed emptying moved the next collection into
+ * the emptying's window.
+ */
+export async function measureHeapAt(browser: Browser, origin: string, level: number): Promise<number> {
+  const page = await openApp(browser, origin, [fillProbe]);
+  try {
+    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
+    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
+    await page.evaluate((n) => window.benchFill(n), level);
+    return await heapMb(page);
   } finally {
     await page.context().close();
   }

@@ -9,9 +9,9 @@ export interface Plan {
   readonly appendSamples: number;
   readonly levels: readonly number[];
   readonly decodeRuns: number;
-  /** Conversation sizes emptied in one go; the largest also gives the heap. */
+  /** Conversation sizes emptied in one go; the heap is read at the largest, on a page of its own. */
   readonly clearLevels: readonly number[];
-  /** Fresh pages, each growing and emptying every level once: one emptying is one sample. */
+  /** Fresh pages, each growing and emptying every level once (one emptying is one sample), and as many reading the heap. */
   readonly clearRounds: number;
   /** Fresh starts, each timing its first send with the CPU slowed. */
   readonly firstSends: number;

@@ -26,6 +26,8 @@ export interface Results {
   /** Tap to click on the floor page, CPU slowed the same: what any page pays before its own code. */
   readonly floorTaps: readonly FloorTap[];
   readonly clear: readonly Awaited<ReturnType<typeof measureClear>>[];
+  /** The heap at the largest emptied size, one page a round apart from the timed emptying. */
+  readonly heapsAtTop: readonly number[];
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
   readonly version: string;
@@ -40,7 +42,7 @@ export function report(r: Results): Record<string, unknown> {
   const startupSlow = median(r.startupSlow.app);
   const floorSlow = median(r.startupSlow.floor);
   const clearsAt = (level: number) =>
-    r.clear.map((round) => round.levels.find((l) => l.level === level)?.longestTaskMs ?? Number.NaN);
+    r.clear.map((round) => round.find((l) => l.level === level)?.longestTaskMs ?? Number.NaN);
   const clearAt = (level: number) => median(clearsAt(level));
   const spread = (values: readonly number[]) =>
     values.length ? `${round(Math.min(...values))}-${round(Math.max(...values))}` : null;
@@ -93,7 +95,7 @@ export function report(r: Results): Record<string, unknown> {
     decode_window_ms: round(median(r.decodes.map((d) => d.windowMs))),
     heap_mb_0: round(r.append.heapAt0, 2),
     heap_mb_1000: round(r.append.heapAtTop, 2),
-    heap_mb_10000: round(median(r.clear.map((round) => round.heapAtTop)), 2),
+    heap_mb_10000: round(median(r.heapsAtTop), 2),
     clear_longest_task_ms_3000: round(clearAt(3000)),
     clear_longest_task_ms_10000: round(clearAt(10_000)),
     clear_longest_task_range_ms_3000: spread(clearsAt(3000)),

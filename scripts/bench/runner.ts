@@ -12,7 +12,13 @@ import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildEnv, CHROMIUM_ARGS } from '../../tooling/testBuild.ts';
 import { measureBytes } from './bytes.ts';
-import { type FirstSend, measureClear, measureFirstSend, measureFloorTap } from './longChat.ts';
+import {
+  type FirstSend,
+  measureClear,
+  measureFirstSend,
+  measureFloorTap,
+  measureHeapAt,
+} from './longChat.ts';
 import {
   AnswerGate,
   measureAppend,
@@ -131,8 +137,11 @@ async function main(): Promise<void> {
       `Emptying conversations of ${plan.clearLevels.join(' and ')} messages, ${plan.clearRounds} round(s)...`,
     );
     const clear = [];
-    for (let i = 0; i < plan.clearRounds; i++)
+    const heapsAtTop: number[] = [];
+    for (let i = 0; i < plan.clearRounds; i++) {
       clear.push(await measureClear(browser, appServer.origin, plan.clearLevels));
+      heapsAtTop.push(await measureHeapAt(browser, appServer.origin, Math.max(...plan.clearLevels)));
+    }
 
     const figures = report({
       options,
@@ -146,6 +155,7 @@ async function main(): Promise<void> {
       append,
       decodes,
       clear,
+      heapsAtTop,
       version: browser.version(),
     });
     figures.wall_s = round((performance.now() - began) / 1000);
