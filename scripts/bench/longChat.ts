@@ -11,16 +11,27 @@ export interface ClearLevel {
   readonly longestTaskMs: number;
 }
 
+/** Questions mode: each request carries only its question, so a long conversation stays cheap to grow. */
+async function openInQuestionsMode(browser: Browser, origin: string, probes: (() => void)[]): Promise<Page> {
+  const page = await openApp(browser, origin, probes);
+  try {
+    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
+    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
+    return page;
+  } catch (error) {
+    await page.context().close();
+    throw error;
+  }
+}
+
 /**
  * Grows one Questions-mode conversation to each level in turn and empties it with "New dialogue",
  * taking the longest main-thread task from the tap until a second after the last bubble left the
  * document, so work put off to later frames counts too.
  */
 export async function measureClear(browser: Browser, origin: string, levels: readonly number[]) {
-  const page = await openApp(browser, origin, [fillProbe, tapProbe]);
+  const page = await openInQuestionsMode(browser, origin, [fillProbe, tapProbe]);
   try {
-    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
-    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
     const results: ClearLevel[] = [];
     for (const level of levels) {
       await page.evaluate((n) => window.benchFill(n), level);
@@ -46,10 +57,8 @@ export async function measureClear(browser: Browser, origin: string, levels: rea
  * the emptying's window.
  */
 export async function measureHeapAt(browser: Browser, origin: string, level: number): Promise<number> {
-  const page = await openApp(browser, origin, [fillProbe]);
+  const page = await openInQuestionsMode(browser, origin, [fillProbe]);
   try {
-    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
-    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
     await page.evaluate((n) => window.benchFill(n), level);
     return await heapMb(page);
   } finally {
