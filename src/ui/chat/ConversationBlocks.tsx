@@ -145,12 +145,7 @@ export function ConversationBlocks({ messages, onCopy, onSpeak }: ConversationBl
     <div
       key={conversation.generation}
       className={conversation === current ? undefined : styles.retired}
-      aria-hidden={conversation !== current || undefined}
-      // Out of the keyboard's reach from the first step on, one frame after the clip: made inert in
-      // the same frame, the box would double that frame's work.
-      inert={
-        conversation.blocksFull !== undefined && conversation.blocksFull < blockCount(conversation.messages)
-      }
+      inert={conversation !== current}
     >
       <Blocks conversation={conversation} onCopy={onCopy} onSpeak={onSpeak} />
     </div>
