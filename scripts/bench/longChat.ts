@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { heapMb, INTRO_SEEN_KEY, newPhoneContext, openApp, slowCpu } from './measures.ts';
+import { heapMb, INTRO_SEEN_KEY, newPhoneContext, openInQuestionsMode, slowCpu } from './measures.ts';
 import { type FloorTap, fillProbe, floorTapProbe, profileProbe, tapProbe } from './probes.ts';
 import { longestMainThreadTask } from './trace.ts';
 
@@ -9,19 +9,6 @@ const SETTLE_MS = 1000;
 export interface ClearLevel {
   readonly level: number;
   readonly longestTaskMs: number;
-}
-
-/** Questions mode: each request carries only its question, so a long conversation stays cheap to grow. */
-async function openInQuestionsMode(browser: Browser, origin: string, probes: (() => void)[]): Promise<Page> {
-  const page = await openApp(browser, origin, probes);
-  try {
-    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
-    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
-    return page;
-  } catch (error) {
-    await page.context().close();
-    throw error;
-  }
 }
 
 /**

@@ -34,6 +34,23 @@ export async function openApp(browser: Browser, origin: string, probes: (() => v
   return page;
 }
 
+/** Questions mode: each request carries only its question, so a long conversation stays cheap to grow. */
+export async function openInQuestionsMode(
+  browser: Browser,
+  origin: string,
+  probes: (() => void)[],
+): Promise<Page> {
+  const page = await openApp(browser, origin, probes);
+  try {
+    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
+    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
+    return page;
+  } catch (error) {
+    await page.context().close();
+    throw error;
+  }
+}
+
 /** One cold load: a fresh context has an empty cache and empty storage. */
 export async function coldLoad(browser: Browser, url: string, seeProfile: boolean, cpuRate: number) {
   const context = await newPhoneContext(browser);
@@ -126,11 +143,8 @@ export class AnswerGate {
  * would make the browser hit-test the whole list after every layout, which no phone does.
  */
 export async function measureAppend(browser: Browser, origin: string, plan: Plan, gate: AnswerGate) {
-  const page = await openApp(browser, origin, [exchangeProbe]);
+  const page = await openInQuestionsMode(browser, origin, [exchangeProbe]);
   try {
-    // Questions mode: each request carries only its question, so a long conversation stays cheap to send.
-    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
-    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
     const levels: AppendLevel[] = [];
     let heapAt0 = Number.NaN;
     let heapAtTop = Number.NaN;
