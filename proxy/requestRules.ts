@@ -29,7 +29,7 @@ export function chatRequestProblem(body: Record<string, unknown>): string | null
   for (const name of ['max_tokens', 'max_completion_tokens']) {
     const value = body[name];
     if (value !== undefined && !(typeof value === 'number' && value <= MAX_ANSWER_TOKENS)) {
-      return `${name} must be a number no greater than ${MAX_ANSWER_TOKENS}.`;
+      return `The field ${name} must be a number no greater than ${MAX_ANSWER_TOKENS}.`;
     }
   }
   if (body.n !== undefined && body.n !== 1) return 'Only one choice (n = 1) is allowed.';
