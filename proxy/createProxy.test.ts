@@ -213,6 +213,13 @@ describe('refusals, each answered by the proxy with nothing sent upstream', () =
       shape: 'openai',
     },
     {
+      name: 'a token in the path, which no log line may repeat',
+      path: `/v1/${TOKENS[1]}`,
+      init: { method: 'POST', headers: bearer(TOKENS[0]), body: CHAT_BODY },
+      status: 404,
+      shape: 'openai',
+    },
+    {
       name: 'an upstream address in the path',
       path: '/https://elsewhere.example/v1/chat/completions',
       init: { method: 'POST', headers: bearer(TOKENS[0]), body: CHAT_BODY },
