@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Entry point of `npm start`, `npm test`, `npm run build` and `npm run bench`: each installs
+# Entry point of `npm start`, `npm test`, `npm run build`, `npm run bench` and `npm run proxy`: each installs
 # what it needs first, so they work on a fresh clone.
 set -euo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -31,13 +31,16 @@ case "$command" in
     echo "== native projects" && bash scripts/checkNativeDrift.sh
     echo "== browser tests" && npx playwright test "$@"
     ;;
+  proxy)
+    exec node proxy/main.ts "$@"
+    ;;
   bench)
     ensure_chromium
     npx vite build
     exec node scripts/bench/runner.ts "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|build|test|bench" >&2
+    echo "usage: scripts/run.sh start|build|test|bench|proxy" >&2
     exit 2
     ;;
 esac

@@ -1,0 +1,37 @@
+import { parse } from 'lossless-json';
+
+export const CHAT_MODEL = 'gpt-3.5-turbo';
+export const MAX_ANSWER_TOKENS = 4096;
+
+/**
+ * The body as a JSON object, or null when it is not one. A key given twice with two values is
+ * refused too: the proxy and the upstream might each read a different one, and the checks below
+ * would then pass a request the upstream reads otherwise.
+ */
+export function jsonObjectOf(bytes: Uint8Array): Record<string, unknown> | null {
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const value = parse(text, undefined, Number);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a chat request may not go out on the proxy's key, or null. Only the app's own model, and
+ * answers no longer than it could ask for; `n` would multiply that bound, so one choice only.
+ */
+export function chatRequestProblem(body: Record<string, unknown>): string | null {
+  if (body.model !== CHAT_MODEL) return `Only the model "${CHAT_MODEL}" is allowed.`;
+  for (const name of ['max_tokens', 'max_completion_tokens']) {
+    const value = body[name];
+    if (value !== undefined && !(typeof value === 'number' && value <= MAX_ANSWER_TOKENS)) {
+      return `The field ${name} must be a number no greater than ${MAX_ANSWER_TOKENS}.`;
+    }
+  }
+  if (body.n !== undefined && body.n !== 1) return 'Only one choice (n = 1) is allowed.';
+  return null;
+}
