@@ -23,18 +23,17 @@ export function earlyTapsScript(root: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunk = Object.values(context.bundle ?? {}).find(
           (c) => c.type === 'chunk' && c.facadeModuleId === resolve(root, MODULE),
         );
         if (!chunk || !referenceId) throw new Error('The early-tap script is missing from the build');
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: `${base}${chunk.fileName}` },
-            injectTo: 'head-prepend' as const,
-          },
-        ];
+        // Right before the app's script: after the page's policy, which must precede every script.
+        const appScript = html.indexOf('<script type="module"');
+        if (appScript < 0)
+          throw new Error('The page has no module script to put the early-tap script before');
+        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    `;
+        return `${html.slice(0, appScript)}${tag}${html.slice(appScript)}`;
       },
     },
   };
