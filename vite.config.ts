@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './scripts/vite/compileHints.ts';
+import { earlyTapsScript } from './scripts/vite/earlyTapsScript.ts';
 import { firstScreenHtml } from './scripts/vite/firstScreenHtml.ts';
 import { hostingHeadersFile } from './scripts/vite/hostingHeadersFile.ts';
 import { installableApp } from './scripts/vite/installableApp.ts';
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
       unusedCorePlugins(),
       quorinSettings(raw),
       firstScreenHtml(import.meta.dirname),
+      earlyTapsScript(import.meta.dirname),
       startupPreloads(),
       compileHints(),
       pagePolicy(raw, native),

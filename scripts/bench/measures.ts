@@ -11,7 +11,7 @@ const ANSWER_TEXT =
   'it names the point, gives a reason or two, and ends with an offer to say more about any ' +
   'part of it if that would help you decide what to do next.';
 export const SPEECH_MP3_BYTES = 1024 * 1024;
-const COUNTER_ROLL_MS = 500;
+export const COUNTER_ROLL_MS = 500;
 
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, serviceWorkers: 'block' });

@@ -1,4 +1,5 @@
 import { availableParallelism, cpus } from 'node:os';
+import type { AnswerPaint } from './answerPaint.ts';
 import type { ByteFigures } from './bytes.ts';
 import type { FirstSend, measureClear } from './longChat.ts';
 import type { measureAppend, measureDecode } from './measures.ts';
@@ -29,6 +30,7 @@ export interface Results {
   /** The heap at the largest emptied size, one page a round apart from the timed emptying. */
   readonly heapsAtTop: readonly number[];
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
+  readonly answerPaint: AnswerPaint;
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
   readonly version: string;
 }
@@ -89,6 +91,8 @@ export function report(r: Results): Record<string, unknown> {
     append_to_dom_ms_0: round(shownAt(0), 2),
     append_to_dom_ms_1000: round(shownAt(1000), 2),
     append_samples: r.plan.appendSamples,
+    answer_paint_ms_cpu4: round(median(r.answerPaint.paintMs), 2),
+    exchange_longest_task_ms_cpu4: round(Math.max(...r.answerPaint.longestTaskMs)),
     decode_longest_task_ms: round(Math.max(...r.decodes.map((d) => d.traceLongest))),
     decode_longtasks_over_50ms: longTasks.length,
     decode_longest_longtask_ms: longTasks.length ? round(Math.max(...longTasks)) : null,
@@ -137,6 +141,11 @@ export function report(r: Results): Record<string, unknown> {
       'append at 1,000 messages',
       f('append_ms_1000', ' ms'),
       `ratio ${f('append_ratio_1000', ' x')}, to DOM ${f('append_to_dom_ms_1000', ' ms')}; target <= 1.2 x`,
+    ],
+    [
+      `answer to its frame, CPU ${SLOW_CPU_RATE} x (median)`,
+      f('answer_paint_ms_cpu4', ' ms'),
+      `longest task of an exchange ${f('exchange_longest_task_ms_cpu4', ' ms')}; targets <= 33 ms, <= 50 ms`,
     ],
     [
       'speech decode, longest main-thread task',

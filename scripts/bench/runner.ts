@@ -11,6 +11,7 @@ import react from '@vitejs/plugin-react';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildEnv, CHROMIUM_ARGS } from '../../tooling/testBuild.ts';
+import { measureAnswerPaint } from './answerPaint.ts';
 import { measureBytes } from './bytes.ts';
 import {
   type FirstSend,
@@ -129,6 +130,8 @@ async function main(): Promise<void> {
       floorTaps.push(await measureFloorTap(browser, tapFloorServer.origin, SLOW_CPU_RATE));
     phase(`Append: ${plan.appendSamples} answers at each of ${plan.levels.join(', ')} messages...`);
     const append = await measureAppend(browser, appServer.origin, plan, gate);
+    phase(`Answer to its frame with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.appendSamples} answers...`);
+    const answerPaint = await measureAnswerPaint(browser, appServer.origin, plan.appendSamples, gate);
     phase(`Speech decode: ${plan.decodeRuns} run(s) with a ${SPEECH_MP3_BYTES / 2 ** 20} MB MP3...`);
     const decodes = [];
     for (let i = 0; i < plan.decodeRuns; i++)
@@ -153,6 +156,7 @@ async function main(): Promise<void> {
       firstSends,
       floorTaps,
       append,
+      answerPaint,
       decodes,
       clear,
       heapsAtTop,

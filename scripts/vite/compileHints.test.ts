@@ -6,7 +6,7 @@ import { COMPILE_HINT, FIRST_SEND_MODULES } from './compileHints.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
 
-it("asks for the entry and the first send's chunks, and only those, to be compiled up front, and the maps still point home", async () => {
+it("asks for the entries and the first send's chunks, and only those, to be compiled up front, and the maps still point home", async () => {
   const output = (await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -14,15 +14,19 @@ it("asks for the entry and the first send's chunks, and only those, to be compil
     build: { write: false, sourcemap: true },
   })) as Rollup.RollupOutput;
   const chunks = output.output.filter((file) => file.type === 'chunk');
-  const entry = chunks.find((chunk) => chunk.isEntry);
-  if (!entry) throw new Error('The build made no entry');
+  // The app's own entry, and the page's small first script beside it: both run whole at load.
+  const entries = chunks.filter((chunk) => chunk.isEntry);
+  const entry = entries.find((chunk) => chunk.facadeModuleId?.endsWith('index.html'));
+  if (!entry || entries.length !== 2) throw new Error('The build made no entry, or an unexpected one');
 
   expect(chunks.length).toBeGreaterThan(1);
   const sendChunks = FIRST_SEND_MODULES.map((module) =>
     chunks.find((chunk) => module.test(chunk.facadeModuleId ?? '')),
   );
   const hinted = chunks.filter((chunk) => chunk.code.includes(COMPILE_HINT));
-  expect(hinted.map((c) => c.fileName).sort()).toEqual([entry, ...sendChunks].map((c) => c?.fileName).sort());
+  expect(hinted.map((c) => c.fileName).sort()).toEqual(
+    [...entries, ...sendChunks].map((c) => c?.fileName).sort(),
+  );
   for (const chunk of hinted) expect(chunk.code.startsWith(`${COMPILE_HINT}\n`)).toBe(true);
 
   // A text of one known file, looked up through the emitted map, must lead back to that file.

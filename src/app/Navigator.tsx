@@ -6,6 +6,7 @@ import styles from './Navigator.module.css';
 import { RouteScope } from './RouteScope';
 import type { generateRoute, PageRoute } from './routes';
 import type { ServiceRegistry } from './ServiceRegistry';
+import { TookOver } from './takeOver';
 
 interface Entry {
   readonly id: number;
@@ -72,7 +73,14 @@ export function Navigator({ registry, backStack, initialRoute, routes }: Navigat
             <RouteHoldersContext.Provider value={entry.scope}>
               <PageErrorBoundary>
                 <Suspense fallback={null}>
-                  <Page />
+                  {/* The first page is the one the build drew: taps on it may wait for this. */}
+                  {index === 0 ? (
+                    <TookOver>
+                      <Page />
+                    </TookOver>
+                  ) : (
+                    <Page />
+                  )}
                 </Suspense>
               </PageErrorBoundary>
             </RouteHoldersContext.Provider>

@@ -1,6 +1,7 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { useHolderState } from '../common/holderHooks';
+import { useAfterPaint } from './afterPaint';
 import styles from './UsageIndicator.module.css';
 import { usageFigure } from './usageFigure';
 
@@ -31,9 +32,9 @@ function useNumberFlow(): NumberFlowType | undefined {
 export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
   const state = useHolderState(counter);
   const { value, suffix, high } = usageFigure(state);
-  // The rolling digits measure the page when they change; deferred, they do it after the new
-  // answer's bubble is drawn instead of in the same frame.
-  const shownValue = useDeferredValue(value);
+  // The rolling digits measure the page when they change: they start rolling once the frame that
+  // shows the new answer has been painted, so that frame does no layout for them.
+  const shownValue = useAfterPaint(value);
   const NumberFlow = useNumberFlow();
   return (
     <div className={styles.indicator}>

@@ -1,0 +1,67 @@
+import { expect, type Page, test } from '@playwright/test';
+import { deferred, fakeChat, markIntroSeen } from './fakeServices';
+
+/** Opens the page with the app's own script held back until the returned function lets it go. */
+async function openWithScriptHeld(page: Page) {
+  const script = deferred<void>();
+  let asked = false;
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await script.promise;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  // The drawn screen is up, and the app's script has been asked for but not run.
+  await expect(page.getByRole('button', { name: 'New dialogue' })).toBeVisible();
+  await expect.poll(() => asked).toBe(true);
+  await expect(page.locator('number-flow-react')).toHaveCount(0);
+  return () => script.resolve();
+}
+
+test.beforeEach(async ({ page }) => {
+  await markIntroSeen(page);
+});
+
+test('a tap on Send before the app has taken the screen over sends the typed text once, after it', async ({
+  page,
+}) => {
+  const answer = deferred<void>();
+  const chat = await fakeChat(page, async () => {
+    await answer.promise;
+    return { content: 'Hi there' };
+  });
+  const release = await openWithScriptHeld(page);
+  const field = page.getByRole('textbox', { name: 'Your Message' });
+  await field.pressSequentially('Hel');
+  const send = page.getByRole('button', { name: 'Send' });
+  // Twice, as an impatient person taps a button that seems to do nothing.
+  await send.tap();
+  await send.tap();
+
+  const request = page.waitForRequest(/\/chat\/completions$/);
+  release();
+  await request;
+  await expect(page.getByTestId('user-bubble')).toHaveText(['Hel']);
+  await expect(field).toHaveValue('');
+  answer.resolve();
+  await expect(page.getByTestId('assistant-bubble')).toHaveText(['Hi there']);
+  expect(chat.sent.map((sent) => sent.body.messages)).toEqual([[{ role: 'user', content: 'Hel' }]]);
+});
+
+for (const { control, effect } of [
+  {
+    control: 'Settings',
+    effect: (page: Page) => expect(page.locator('[data-route="/settings"]')).toBeVisible(),
+  },
+  {
+    control: 'Dialogue mode',
+    effect: (page: Page) => expect(page.getByRole('switch')).toHaveAttribute('data-mode', 'questions'),
+  },
+]) {
+  test(`a tap on ${control} before the take-over takes effect once, after it`, async ({ page }) => {
+    const release = await openWithScriptHeld(page);
+    await page.getByLabel(control, { exact: true }).tap();
+    release();
+    await effect(page);
+  });
+}

@@ -1,0 +1,16 @@
+import { type ReactNode, useEffect } from 'react';
+
+// The name the page's first script listens for (src/earlyTaps.ts).
+const TOOK_OVER = 'quorin:took-over';
+
+/**
+ * Says once that the first screen is React's: placed inside the route's own suspense boundary,
+ * which React takes over after the shell, its effect runs when every handler of the drawn
+ * controls is in place. The taps held back until then are clicked again.
+ */
+export function TookOver({ children }: { readonly children: ReactNode }) {
+  useEffect(() => {
+    document.dispatchEvent(new Event(TOOK_OVER));
+  }, []);
+  return children;
+}
