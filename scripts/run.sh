@@ -17,6 +17,9 @@ case "$command" in
   start)
     exec npx vite --port "${PORT:-5173}" "$@"
     ;;
+  demo)
+    exec node scripts/demo/run.ts "$@"
+    ;;
   build)
     npx vite build "$@"
     npx vite build --mode native
