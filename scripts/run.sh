@@ -15,10 +15,27 @@ ensure_packages
 
 case "$command" in
   start)
-    exec npx vite --port "${PORT:-5173}" "$@"
+    # Vite refuses a second dev server of the same project with a stack trace; a second start
+    # takes the next free port instead, as it does when anything else holds the port.
+    exec npx vite --port "${PORT:-5173}" --bypass-lock "$@"
     ;;
   demo)
     exec node scripts/demo/run.ts "$@"
+    ;;
+  preview)
+    # Not 4173, the browser tests' port, which a forgotten preview would otherwise hold.
+    npx vite build
+    exec npx vite preview --port "${PORT:-4174}" --bypass-lock "$@"
+    ;;
+  android | ios)
+    # The Capacitor CLI "opens" Xcode on Linux too, and says it did.
+    if [ "$command" = ios ] && [ "$(uname -s)" != Darwin ]; then
+      echo "npm run ios needs a Mac with Xcode; on this machine only npm run android can open its project." >&2
+      exit 1
+    fi
+    npx vite build --mode native
+    node scripts/syncNative.ts "$command"
+    exec npx cap open "$command"
     ;;
   build)
     npx vite build "$@"
