@@ -26,7 +26,9 @@ export default defineConfig({
     command: `npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn && npx vite preview --outDir ${E2E_DIST} --port ${E2E_PORT} --strictPort`,
     url: APP_URL,
     env: { ...buildEnv },
-    reuseExistingServer: !process.env.CI,
+    // Never a server someone else left on the port: it could be an older build, or not this app at
+    // all. A port in use stops the run; set E2E_PORT to another one.
+    reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Entry point of `npm start`, `npm test`, `npm run build`, `npm run bench` and `npm run proxy`: each installs
-# what it needs first, so they work on a fresh clone.
+# Entry point of `npm start`, `npm test` and the other `npm run` commands of package.json: each
+# installs what it needs first, so they work on a fresh clone.
 set -euo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$ROOT"
@@ -15,7 +15,27 @@ ensure_packages
 
 case "$command" in
   start)
-    exec npx vite --port "${PORT:-5173}" "$@"
+    # Vite refuses a second dev server of the same project with a stack trace; a second start
+    # takes the next free port instead, as it does when anything else holds the port.
+    exec npx vite --port "${PORT:-5173}" --bypass-lock "$@"
+    ;;
+  demo)
+    exec node scripts/demo/run.ts "$@"
+    ;;
+  preview)
+    # Not 4173, the browser tests' port, which a forgotten preview would otherwise hold.
+    npx vite build
+    exec npx vite preview --port "${PORT:-4174}" --bypass-lock "$@"
+    ;;
+  android | ios)
+    # The Capacitor CLI "opens" Xcode on Linux too, and says it did.
+    if [ "$command" = ios ] && [ "$(uname -s)" != Darwin ]; then
+      echo "npm run ios needs a Mac with Xcode; on this machine only npm run android can open its project." >&2
+      exit 1
+    fi
+    npx vite build --mode native
+    node scripts/syncNative.ts "$command"
+    exec npx cap open "$command"
     ;;
   build)
     npx vite build "$@"
@@ -40,7 +60,7 @@ case "$command" in
     exec node scripts/bench/runner.ts "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|build|test|bench|proxy" >&2
+    echo "usage: scripts/run.sh start|build|test|bench|proxy|demo|preview|android|ios" >&2
     exit 2
     ;;
 esac

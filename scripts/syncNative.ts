@@ -21,7 +21,14 @@ export const FIREBASE_FILES: readonly { setting: SettingName; destination: strin
   { setting: 'QUORIN_GOOGLE_SERVICE_INFO_PLIST', destination: 'ios/App/App/GoogleService-Info.plist' },
 ];
 
-export function syncNative(root = ROOT, env: NodeJS.ProcessEnv = process.env): void {
+export type NativePlatform = 'android' | 'ios';
+
+/** Syncs both phone projects, or only `platform`'s when one is named. */
+export function syncNative(
+  root = ROOT,
+  env: NodeJS.ProcessEnv = process.env,
+  platform?: NativePlatform,
+): void {
   copyFileSync(join(root, CERTIFICATE.source), join(root, CERTIFICATE.androidCopy));
 
   const settings = readRawSettings(root, env);
@@ -36,7 +43,12 @@ export function syncNative(root = ROOT, env: NodeJS.ProcessEnv = process.env): v
   if (!existsSync(join(root, 'dist-native', 'index.html'))) {
     throw new Error('There is no phone build to copy: run `npx vite build --mode native` first');
   }
-  execFileSync('npx', ['cap', 'sync'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npx', ['cap', 'sync', ...(platform ? [platform] : [])], { cwd: root, stdio: 'inherit' });
 }
 
-if (import.meta.main) syncNative();
+function platformArgument(text: string | undefined): NativePlatform | undefined {
+  if (text === undefined || text === 'android' || text === 'ios') return text;
+  throw new Error(`Unknown phone platform "${text}": name android or ios, or none for both`);
+}
+
+if (import.meta.main) syncNative(ROOT, process.env, platformArgument(process.argv[2]));

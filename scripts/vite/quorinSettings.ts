@@ -34,10 +34,12 @@ export function quorinSettings(raw: RawSettings): Plugin {
       return id === SETTINGS_ID ? `\0${SETTINGS_ID}` : undefined;
     },
     configureServer(server) {
-      if (!raw.QUORIN_OPENAI_API_KEY) {
+      // Vitest runs a server of its own on this configuration, in mode "test": no one to tell.
+      if (!raw.QUORIN_OPENAI_API_KEY && server.config.mode !== 'test') {
         server.config.logger.warn(
           '\n  Warning: QUORIN_OPENAI_API_KEY is not set, so every chat request will be refused.\n' +
-            '  Put it in .env.local (see .env.example) or in the environment and restart.\n',
+            '  Put it in .env.local (see .env.example): the server restarts by itself when that file\n' +
+            '  changes. Or try `npm run demo`, which needs no key.\n',
         );
       }
     },

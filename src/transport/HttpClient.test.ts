@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -28,6 +29,20 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
+
+/**
+ * Waits until a response that refused a write can take more, or is gone. Whichever comes first, the
+ * other listener goes too: a writer that waits many times must not pile up listeners on the response.
+ */
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      resolve();
+    };
+    res.once('drain', done).once('close', done);
+  });
+}
 
 async function clientFor(handler: TestHandler, options: Partial<HttpClientOptions> = {}) {
   server = await startHttpTestServer(handler);
@@ -216,8 +231,7 @@ describe('HttpClient', () => {
           const piece = Buffer.alloc(64 * 1024, 'a');
           while (!res.destroyed) {
             written += piece.length;
-            if (!res.write(piece))
-              await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+            if (!res.write(piece)) await drainedOrClosed(res);
           }
         },
         { maxBodyBytes: limit },
