@@ -19,7 +19,10 @@ test('a browser that refuses this site its storage still chats, at the default s
   await page.goto('/');
 
   // Nothing can say the intro was seen, so it comes, as on a first launch.
-  await page.getByRole('dialog', { name: 'Before You Start' }).getByRole('button', { name: 'Got it' }).click();
+  await page
+    .getByRole('dialog', { name: 'Before You Start' })
+    .getByRole('button', { name: 'Got it' })
+    .click();
   await page.getByRole('textbox', { name: 'Your Message' }).fill('Hello?');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByTestId('assistant-bubble')).toHaveText(['Still answering.']);
