@@ -8,7 +8,7 @@ import { answerOf, FakeCompletionSender, RecordingLogger } from '../testing/conv
 import { openMemorySettings } from '../testing/settingsMemoryBackend';
 import { left, right } from '../transport/Either';
 import { DecodeFailure, NetworkFailure } from '../transport/failures';
-import { ChatInteractor } from './ChatInteractor';
+import { ChatInteractor, type TurnResult } from './ChatInteractor';
 
 async function interactorWith(sender: FakeCompletionSender, limit?: number) {
   const { chatSettings } = await openMemorySettings();
@@ -18,6 +18,13 @@ async function interactorWith(sender: FakeCompletionSender, limit?: number) {
 }
 
 const contents = (messages: readonly MessageEntity[]) => messages.map((m) => m.content);
+
+/** The result of a turn whose conversation is still the current one. */
+async function ended(turn: Promise<TurnResult | undefined>): Promise<TurnResult> {
+  const result = await turn;
+  if (result === undefined) throw new Error('the turn was dropped as stale');
+  return result;
+}
 
 describe('ChatInteractor.markIfCutOff', () => {
   it.each([
@@ -53,8 +60,8 @@ describe('ChatInteractor turns', () => {
     const usage: number[] = [];
     interactor.lastUsage.subscribe((count) => usage.push(count));
 
-    const first = await interactor.continueDialogue(MessageEntity.user('one'));
-    const second = await interactor.continueDialogue(MessageEntity.user('two'));
+    const first = await ended(interactor.continueDialogue(MessageEntity.user('one')));
+    const second = await ended(interactor.continueDialogue(MessageEntity.user('two')));
 
     expect(contents(second.right)).toEqual(['one', 're: one', 'two', 're: two']);
     expect(contents(first.right)).toEqual(['one', 're: one']);
@@ -73,7 +80,7 @@ describe('ChatInteractor turns', () => {
     const sender = new FakeCompletionSender(() => right(answerOf('answer', { totalTokens: 5000 })));
     const { interactor } = await interactorWith(sender);
     await interactor.askQuestion(MessageEntity.user('q1'));
-    const result = await interactor.askQuestion(MessageEntity.user('q2'));
+    const result = await ended(interactor.askQuestion(MessageEntity.user('q2')));
     expect(contents(sender.requests[1].messages)).toEqual(['q2']);
     expect(sender.requests[1].maxTokens).toBe(4000);
     expect(contents(result.right)).toEqual(['q1', 'answer', 'q2', 'answer']);
@@ -89,7 +96,7 @@ describe('ChatInteractor turns', () => {
         right(answerOf('long', { completionTokens: request.maxTokens, totalTokens: request.maxTokens + 20 })),
       );
       const { interactor } = await interactorWith(sender, limit);
-      const result = await interactor[turn](MessageEntity.user('tell me'));
+      const result = await ended(interactor[turn](MessageEntity.user('tell me')));
       expect(result.right[1]).toEqual(new MessageEntity(ChatRole.assistant, 'long', true, reason));
       expect(interactor.conversation[1].isCutOff).toBe(true);
     },
@@ -100,7 +107,7 @@ describe('ChatInteractor turns', () => {
     const sender = new FakeCompletionSender(() => left(failure));
     const { interactor, logger } = await interactorWith(sender);
     interactor.lastUsage.next(1200);
-    const result = await interactor.continueDialogue(MessageEntity.user('hello'));
+    const result = await ended(interactor.continueDialogue(MessageEntity.user('hello')));
     expect(result.isLeft && result.left).toBe(failure);
     expect(contents(interactor.conversation)).toEqual(['hello']);
     expect(interactor.lastUsage.value).toBe(1200);
@@ -111,7 +118,7 @@ describe('ChatInteractor turns', () => {
     const empty = answerOf('', { totalTokens: 40 }, [] as ChoiceEntity[]);
     const sender = new FakeCompletionSender(() => right(empty));
     const { interactor, logger } = await interactorWith(sender);
-    const result = await interactor.askQuestion(MessageEntity.user('hello'));
+    const result = await ended(interactor.askQuestion(MessageEntity.user('hello')));
     expect(result.isLeft && result.left).toBeInstanceOf(DecodeFailure);
     expect(contents(interactor.conversation)).toEqual(['hello']);
     expect(logger.lines.at(-1)).toEqual({ level: 'debug', message: 'AI response has no choices' });
@@ -122,7 +129,7 @@ describe('ChatInteractor turns', () => {
   it('hands out copies: changing a returned list leaves the conversation alone', async () => {
     const sender = new FakeCompletionSender(() => right(answerOf('a', { totalTokens: 10 })));
     const { interactor } = await interactorWith(sender);
-    const result = await interactor.continueDialogue(MessageEntity.user('q'));
+    const result = await ended(interactor.continueDialogue(MessageEntity.user('q')));
     result.right.push(MessageEntity.user('intruder'));
     interactor.copyConversation().pop();
     expect(contents(interactor.conversation)).toEqual(['q', 'a']);
