@@ -31,6 +31,9 @@ export class ChatGptRepository {
    */
   async sent(request: CompletionEntity): Promise<Either<Failure, CompletionAnswerEntity>> {
     try {
+      // Asked before any code is waited for: offline, the code may never come, and the answer
+      // is already known.
+      if (!(await this.api.isConnected())) throw new NoConnectionException();
       const { CompletionModel } = await loadChatWire();
       const answer = await this.api.sendCompletion(CompletionModel.fromEntity(request));
       return right(answer.toEntity());
