@@ -17,11 +17,14 @@ import type { ChatGptApi } from './ChatGptApi';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import type { CompletionEntity } from './CompletionEntity';
 import { loadChatWire } from './loadChatWire';
+import { serviceRefusal } from './serviceRefusal';
 
 export class ChatGptRepository {
+  /** `hasCredential`: whether the build holds a chat credential at all, which a 401 then tells apart. */
   constructor(
     private readonly api: ChatGptApi,
     private readonly logger: Logger,
+    private readonly hasCredential = true,
   ) {}
 
   /**
@@ -41,15 +44,16 @@ export class ChatGptRepository {
       if (isProgrammingError(raised)) throw raised;
       const error = raised as Error;
       this.logger.debug('Catch exception while ChatGptRepository.sent', error, error.stack);
-      return left(failureOf(error));
+      return left(failureOf(error, this.hasCredential));
     }
   }
 }
 
-function failureOf(error: Error): Failure {
+function failureOf(error: Error, hasCredential: boolean): Failure {
   if (error instanceof NoConnectionException) return new NoConnectionFailure();
   if (error instanceof NetworkException) return new NetworkFailure();
-  if (error instanceof BadResponseException) return new BadResponseFailure(error.message);
+  if (error instanceof BadResponseException)
+    return new BadResponseFailure(error.message, error.answer && serviceRefusal(error.answer, hasCredential));
   if (error instanceof DecodeException) return new DecodeFailure(error.message);
   return new UnexpectedFailure();
 }
