@@ -3,6 +3,9 @@ import { listText } from '../lib/textForm';
 import type { MessageEntity } from '../openai/MessageEntity';
 import type { Refusal } from '../transport/Refusal';
 
+/** The screens name a refusal through the conversation's states, never the transport. */
+export type { Refusal };
+
 export const ChatInitial = fieldlessState('ChatInitial');
 export const ChatAwaitingAnswer = fieldlessState('ChatAwaitingAnswer');
 export const ChatRequestFailed = fieldlessState('ChatRequestFailed');

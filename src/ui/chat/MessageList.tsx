@@ -39,7 +39,7 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
       >
         {blocks && <blocks.ConversationBlocks messages={items.messages} onCopy={onCopy} onSpeak={onSpeak} />}
         {items.tail === 'waiting' && <WaitingItem />}
-        {items.tail === 'failure' && <FailureItem onRetry={onRetry} />}
+        {items.tail === 'failure' && <FailureItem refusal={items.refusal} onRetry={onRetry} />}
       </div>
     </div>
   );

@@ -1,6 +1,5 @@
-import type { ChatState } from '../../conversation/ChatState';
+import type { ChatState, Refusal } from '../../conversation/ChatState';
 import type { MessageEntity } from '../../openai/MessageEntity';
-import type { Refusal } from '../../transport/Refusal';
 
 /**
  * What the message list shows: the conversation, then at most one pending or failure item. Kept
