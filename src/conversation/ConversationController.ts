@@ -173,7 +173,7 @@ export class ConversationController extends StateHolder<ChatState> {
           return;
         }
         this.#pending -= 1;
-        this.emit(new ChatMessages(outcome.right, this.#continuable(outcome.right) !== undefined));
+        this.emit(new ChatMessages(outcome.right, this.#mayContinue(outcome.right)));
         if (this.#pending > 0) this.emit(ChatAwaitingAnswer);
         else if (this.#failed && !this.#failed.retried) this.emit(this.#failed.failure);
       },
@@ -184,15 +184,19 @@ export class ConversationController extends StateHolder<ChatState> {
     );
   }
 
-  /**
-   * The newest message, when it is a cut-off answer that may be continued now: no turn under
-   * way and, in a Dialogue, room left in the window.
-   */
-  #continuable(messages = this.interactor.copyConversation()): MessageEntity | undefined {
+  /** The newest message, when it is a cut-off answer and no turn is under way. */
+  #continuable(
+    messages: readonly MessageEntity[] = this.interactor.copyConversation(),
+  ): MessageEntity | undefined {
     const newest = messages.at(-1);
     if (!newest || newest.role !== ChatRole.assistant || !newest.isCutOff || this.#pending > 0) return;
-    if (this.#isDialogue && this.interactor.lastUsage.value > CONVERSATION_WINDOW) return;
     return newest;
+  }
+
+  /** Whether Continue is offered: a full Dialogue leaves the chat-limit dialogs as the way on. */
+  #mayContinue(messages: readonly MessageEntity[]): boolean {
+    const full = this.#isDialogue && this.interactor.lastUsage.value > CONVERSATION_WINDOW;
+    return !full && this.#continuable(messages) !== undefined;
   }
 }
 
