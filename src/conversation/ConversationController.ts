@@ -30,7 +30,10 @@ type Conversation = Pick<
   | 'reset'
 >;
 
-/** What a retry needs: a send's text and the very user message it put into the conversation, or the cut-off answer a continuation was for. */
+/**
+ * What a retry needs: a send's text and the very user message it put into the conversation, or
+ * the cut-off answer a continuation was for.
+ */
 type Turn =
   | { readonly kind: 'send'; readonly text: string; readonly message: MessageEntity }
   | { readonly kind: 'continue'; readonly answer: MessageEntity };
@@ -49,8 +52,9 @@ function isBlank(text: string): boolean {
  * so the typing dots never stay on screen and the retry control is there.
  *
  * The typing dots stand for every turn under way, not only the latest: an answer that arrives
- * while another turn is pending is followed by `ChatAwaitingAnswer` again. A turn started in a
- * conversation that has since been replaced publishes nothing at all.
+ * while another turn is pending is followed by `ChatAwaitingAnswer` again, and a failure that
+ * came meanwhile is shown again once nothing is pending. A turn started in a conversation that
+ * has since been replaced publishes nothing at all.
  */
 export class ConversationController extends StateHolder<ChatState> {
   #isDialogue = true;
