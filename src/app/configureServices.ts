@@ -115,7 +115,11 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     () => new HighUsageDialogRepository(r.resolve(HighUsageDialogStorage)),
   );
   r.addFactory(SpeechController, () => new SpeechController(r.resolve(SpeechService)));
-  r.addFactory(ChatGptRepository, () => new ChatGptRepository(r.resolve(ChatGptApi), platform.newLogger()));
+  r.addFactory(
+    ChatGptRepository,
+    () =>
+      new ChatGptRepository(r.resolve(ChatGptApi), platform.newLogger(), settings.openaiCredential !== null),
+  );
   r.addSingleton(
     ChatInteractor,
     new ChatInteractor(r.resolve(ChatGptRepository), r.resolve(ChatSettingsRepository), platform.newLogger()),

@@ -1,6 +1,10 @@
 import { fieldlessState } from '../lib/fieldlessState';
 import { listText } from '../lib/textForm';
 import type { MessageEntity } from '../openai/MessageEntity';
+import type { Refusal } from '../transport/Refusal';
+
+/** The screens name a refusal through the conversation's states, never the transport. */
+export type { Refusal };
 
 export const ChatInitial = fieldlessState('ChatInitial');
 export const ChatAwaitingAnswer = fieldlessState('ChatAwaitingAnswer');
@@ -8,10 +12,16 @@ export const ChatRequestFailed = fieldlessState('ChatRequestFailed');
 export const ChatFull = fieldlessState('ChatFull');
 export const ChatCleared = fieldlessState('ChatCleared');
 
-/** The conversation to show, oldest first. Always a copy: the screen may keep it as it likes. */
+/**
+ * The conversation to show, oldest first. Always a copy: the screen may keep it as it likes.
+ * `canContinue`: the newest message is a cut-off answer that may be continued now.
+ */
 export class ChatMessages {
   readonly kind = 'ChatMessages';
-  constructor(readonly messages: readonly MessageEntity[]) {}
+  constructor(
+    readonly messages: readonly MessageEntity[],
+    readonly canContinue: boolean = false,
+  ) {}
 
   toString(): string {
     return `ChatMessages{messages: ${listText(this.messages)}}`;
@@ -28,6 +38,19 @@ export class ChatRestoreInput {
   }
 }
 
+/**
+ * A failed request that the service itself refused for a reason the person can act on: shown
+ * as the failure notice, with that reason under it.
+ */
+export class ChatServiceRefused {
+  readonly kind = 'ChatServiceRefused';
+  constructor(readonly refusal: Refusal) {}
+
+  toString(): string {
+    return `ChatServiceRefused{refusal: ${this.refusal}}`;
+  }
+}
+
 export type ChatState =
   | typeof ChatInitial
   | typeof ChatAwaitingAnswer
@@ -35,4 +58,5 @@ export type ChatState =
   | typeof ChatFull
   | typeof ChatCleared
   | ChatMessages
-  | ChatRestoreInput;
+  | ChatRestoreInput
+  | ChatServiceRefused;

@@ -30,6 +30,34 @@ describe('ConversationController after a failure', () => {
     ]);
   });
 
+  it.each([
+    ['five taps in one task', async (retry: () => Promise<void>) => Promise.all([1, 2, 3, 4, 5].map(retry))],
+    [
+      'two taps a task apart',
+      async (retry: () => Promise<void>) => {
+        await retry();
+        await settled();
+        await retry();
+      },
+    ],
+  ])('retries a failure once for %s: one request, the question shown once', async (_name, tap) => {
+    const { controller, sender, interactor, states } = await engine();
+    await sendAndSettle(controller, 'hello');
+    await sender.reply(0, left(new NoConnectionFailure()));
+    states.length = 0;
+    await tap(() => controller.retry());
+    await settled();
+    expect(sender.requests).toHaveLength(2);
+    expect(shown(states)).toEqual(['[hello]', 'ChatAwaitingAnswer']);
+    expect(contents(interactor.conversation)).toEqual(['hello']);
+
+    // Its own failure can be retried again, once.
+    await sender.reply(1, left(new NoConnectionFailure()));
+    await tap(() => controller.retry());
+    await settled();
+    expect(sender.requests).toHaveLength(3);
+  });
+
   it('ends the turn as a failure when the answer has no choices, so retry works', async () => {
     const { controller, sender, interactor, states } = await engine();
     await sendAndSettle(controller, 'hello');

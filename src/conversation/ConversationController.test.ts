@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MessageEntity } from '../openai/MessageEntity';
 import { contents, engine, sendAndSettle, shown } from '../testing/conversationEngine';
 import { settled } from '../testing/conversationFakes';
+import { left } from '../transport/Either';
+import { NetworkFailure } from '../transport/failures';
 import { ChatAwaitingAnswer, ChatCleared, ChatMessages, ChatRestoreInput } from './ChatState';
 import type { ConversationController } from './ConversationController';
 
@@ -60,7 +62,7 @@ describe('ConversationController.send', () => {
     expect([sender.requests[0].maxTokens, sender.requests[0].temperature]).toEqual([4000, 1.2]);
   });
 
-  it('starts a second request while the first is under way; each answer appends when it arrives', async () => {
+  it('starts a second request while the first is under way; each answer appends when it arrives, and the dots stay while one is still pending', async () => {
     const { controller, sender, states } = await engine();
     await sendAndSettle(controller, 'A');
     await sendAndSettle(controller, 'B');
@@ -73,8 +75,18 @@ describe('ConversationController.send', () => {
       '[A|B]',
       'ChatAwaitingAnswer',
       '[A|B|for B]',
+      'ChatAwaitingAnswer',
       '[A|B|for B|for A]',
     ]);
+  });
+
+  it('shows a failure that came while another turn was pending again once that one is answered', async () => {
+    const { controller, sender, states } = await engine();
+    await sendAndSettle(controller, 'A');
+    await sendAndSettle(controller, 'B');
+    await sender.reply(0, left(new NetworkFailure()));
+    await sender.answer(1, 'for B', 50);
+    expect(shown(states).slice(4)).toEqual(['ChatRequestFailed', '[A|B|for B]', 'ChatRequestFailed']);
   });
 
   it('publishes copies: the pending list, the answered list and the conversation are separate', async () => {
@@ -128,14 +140,70 @@ describe('ConversationController.newDialogue and setMode', () => {
     expect(sender.requests[0].temperature).toBe(1.2);
     expect(controller.isDialogue).toBe(false);
   });
+});
 
-  it('lets a turn started before newDialogue append its answer to the new conversation', async () => {
+describe('ConversationController with a turn from a conversation that has been replaced', () => {
+  it.each([
+    ['newDialogue', (c: ConversationController) => c.newDialogue()],
+    ['a mode change', (c: ConversationController) => c.setMode(true)],
+  ] as const)(
+    'after %s, a late answer publishes nothing and counts for nothing; its log line stays',
+    async (_name, replace) => {
+      const { controller, sender, interactor, states, logger } = await engine();
+      await sendAndSettle(controller, 'old question');
+      replace(controller);
+      states.length = 0;
+      await sender.answer(0, 'late answer', 700);
+      expect([states, interactor.conversation, interactor.lastUsage.value]).toEqual([[], [], 0]);
+      expect(logger.lines.map((l) => l.message.split('\n')[0])).toContain('AI response:');
+
+      // The next question goes out alone, and its own answer shows.
+      await sendAndSettle(controller, 'new question');
+      expect(contents(sender.requests[1].messages)).toEqual(['new question']);
+      await sender.answer(1, 'new answer', 60);
+      expect(shown(states)).toEqual(['[new question]', 'ChatAwaitingAnswer', '[new question|new answer]']);
+    },
+  );
+
+  it('a 5,000-token Questions answer arriving after the switch to Dialogue leaves the new Dialogue free to send', async () => {
     const { controller, sender, interactor, states } = await engine();
-    await sendAndSettle(controller, 'old question');
+    controller.setMode(false);
+    await sendAndSettle(controller, 'long question');
+    controller.setMode(true);
+    await sender.answer(0, 'long answer', 5000);
+    expect(interactor.lastUsage.value).toBe(0);
+
+    states.length = 0;
+    await sendAndSettle(controller, 'first of the dialogue');
+    expect(shown(states)).toEqual(['[first of the dialogue]', 'ChatAwaitingAnswer']);
+    expect(sender.requests[1].maxTokens).toBe(4000);
+  });
+
+  it('a late failure shows no notice', async () => {
+    const { controller, sender, states } = await engine();
+    await sendAndSettle(controller, 'old');
     controller.newDialogue();
-    await sender.answer(0, 'late answer', 700);
-    expect(shown(states).slice(-3)).toEqual(['[]', 'ChatCleared', '[late answer]']);
-    expect(interactor.lastUsage.value).toBe(700);
+    states.length = 0;
+    await sender.reply(0, left(new NetworkFailure()));
+    expect(states).toEqual([]);
+  });
+
+  it('a late turn that throws is still reported, and publishes nothing', async () => {
+    const { controller, sender, reporter, states } = await engine();
+    await sendAndSettle(controller, 'old');
+    controller.newDialogue();
+    states.length = 0;
+    await sender.raise(0, new RangeError('late'));
+    expect([states, reporter.reports.length]).toEqual([[], 1]);
+  });
+
+  it('a turn of the current conversation still publishes its answer and usage', async () => {
+    const { controller, sender, interactor, states } = await engine();
+    controller.newDialogue();
+    await sendAndSettle(controller, 'q');
+    await sender.answer(0, 'a', 321);
+    expect(shown(states).at(-1)).toBe('[q|a]');
+    expect(interactor.lastUsage.value).toBe(321);
   });
 });
 

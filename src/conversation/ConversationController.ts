@@ -1,7 +1,9 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import { StateHolder } from '../lib/StateHolder';
+import { ChatRole } from '../openai/ChatRole';
 import { MessageEntity } from '../openai/MessageEntity';
-import type { ChatInteractor } from './ChatInteractor';
+import { BadResponseFailure, type Failure } from '../transport/failures';
+import type { ChatInteractor, TurnResult } from './ChatInteractor';
 import {
   ChatAwaitingAnswer,
   ChatCleared,
@@ -10,6 +12,7 @@ import {
   ChatMessages,
   ChatRequestFailed,
   ChatRestoreInput,
+  ChatServiceRefused,
   type ChatState,
 } from './ChatState';
 import { CONVERSATION_WINDOW } from './limits';
@@ -17,19 +20,26 @@ import { CONVERSATION_WINDOW } from './limits';
 type Conversation = Pick<
   ChatInteractor,
   | 'lastUsage'
+  | 'dialogue'
   | 'copyConversation'
   | 'continueDialogue'
   | 'askQuestion'
+  | 'continueAnswer'
   | 'dropLastMessage'
   | 'dropMessage'
   | 'reset'
 >;
 
-/** The turn a retry is for: its text, and the very user message it put into the conversation. */
-interface FailedTurn {
-  readonly text: string;
-  readonly message: MessageEntity;
-}
+/**
+ * What a retry needs: a send's text and the very user message it put into the conversation, or
+ * the cut-off answer a continuation was for.
+ */
+type Turn =
+  | { readonly kind: 'send'; readonly text: string; readonly message: MessageEntity }
+  | { readonly kind: 'continue'; readonly answer: MessageEntity };
+
+/** A turn that failed, with the state that showed it; retried at most once. */
+type FailedTurn = Turn & { retried: boolean; readonly failure: ChatState };
 
 /** Only U+0020 counts: a text of line breaks or tabs is something the user meant to send. */
 function isBlank(text: string): boolean {
@@ -40,12 +50,19 @@ function isBlank(text: string): boolean {
  * Decides whether a text may go, shows it at once and publishes the conversation as turns complete.
  * Every turn ends: one that throws instead of returning a failure is reported and shown as failed,
  * so the typing dots never stay on screen and the retry control is there.
+ *
+ * The typing dots stand for every turn under way, not only the latest: an answer that arrives
+ * while another turn is pending is followed by `ChatAwaitingAnswer` again, and a failure that
+ * came meanwhile is shown again once nothing is pending. A turn started in a conversation that
+ * has since been replaced publishes nothing at all.
  */
 export class ConversationController extends StateHolder<ChatState> {
   #isDialogue = true;
   #lastSentText = '';
   /** The last turn that failed since the last accepted send; several turns may be under way. */
   #failed: FailedTurn | undefined;
+  /** Turns of the current conversation still waiting for their answer. */
+  #pending = 0;
 
   constructor(
     private readonly interactor: Conversation,
@@ -60,6 +77,64 @@ export class ConversationController extends StateHolder<ChatState> {
 
   /** Resolves once the request has been started or refused; the answer arrives as a later state. */
   async send(text: string): Promise<void> {
+    await this.#send(text, false);
+  }
+
+  /**
+   * Sends the failed turn again, taking out only that turn's user message: answers that
+   * overlapping turns brought in meanwhile stay. A failure is retried once, however many taps
+   * reach it before its notice goes. With nothing failed, the last message goes and the last
+   * text is sent, which after a lone failed turn comes to the same.
+   */
+  async retry(): Promise<void> {
+    const failed = this.#failed;
+    if (failed?.retried) return;
+    if (!failed) {
+      this.interactor.dropLastMessage();
+      await this.#send(this.#lastSentText, true);
+      return;
+    }
+    failed.retried = true;
+    if (failed.kind === 'continue') {
+      await this.#continue(failed.answer);
+      return;
+    }
+    this.interactor.dropMessage(failed.message);
+    await this.#send(failed.text, true);
+  }
+
+  /**
+   * Has the model go on with the newest answer, which was cut off; the continuation is joined
+   * onto it. Only while no turn is under way, and in a full Dialogue it is refused as a send is.
+   */
+  async continueAnswer(): Promise<void> {
+    const answer = this.#continuable();
+    if (!answer) return;
+    const used = await this.interactor.lastUsage.first();
+    if (this.#isDialogue && used > CONVERSATION_WINDOW) {
+      this.emit(ChatFull);
+      return;
+    }
+    // Checked again: a send may have started while the usage was read.
+    if (this.#continuable() !== answer) return;
+    this.#failed = undefined;
+    await this.#continue(answer);
+  }
+
+  newDialogue(): void {
+    this.interactor.reset();
+    this.#pending = 0;
+    this.#failed = undefined;
+    this.emit(new ChatMessages([]));
+    this.emit(ChatCleared);
+  }
+
+  setMode(isDialogue: boolean): void {
+    this.newDialogue();
+    this.#isDialogue = isDialogue;
+  }
+
+  async #send(text: string, isRetry: boolean): Promise<void> {
     if (isBlank(text)) return;
     const used = await this.interactor.lastUsage.first();
     if (this.#isDialogue && used > CONVERSATION_WINDOW) {
@@ -71,52 +146,66 @@ export class ConversationController extends StateHolder<ChatState> {
     this.emit(new ChatMessages([...this.interactor.copyConversation(), message]));
     this.emit(ChatAwaitingAnswer);
     this.#lastSentText = text;
-    this.#failed = undefined;
-    const turn = this.#isDialogue
-      ? this.interactor.continueDialogue(message)
-      : this.interactor.askQuestion(message);
-    const failed = () => {
-      this.#failed = { text, message };
-      this.#publish(ChatRequestFailed);
+    // A retry's own send keeps the failure it retries, so that further taps find it retried.
+    if (!isRetry) this.#failed = undefined;
+    this.#run(
+      { kind: 'send', text, message },
+      this.#isDialogue ? this.interactor.continueDialogue(message) : this.interactor.askQuestion(message),
+    );
+  }
+
+  async #continue(answer: MessageEntity): Promise<void> {
+    this.emit(ChatAwaitingAnswer);
+    this.#run({ kind: 'continue', answer }, this.interactor.continueAnswer(answer, this.#isDialogue));
+  }
+
+  /** Publishes the turn's outcome, unless the conversation it belongs to has been replaced. */
+  #run(turn: Turn, result: Promise<TurnResult | undefined>): void {
+    const dialogue = this.interactor.dialogue;
+    this.#pending += 1;
+    const current = () => dialogue === this.interactor.dialogue && !this.isClosed;
+    const failed = (failure: ChatState) => {
+      this.#pending -= 1;
+      this.#failed = { ...turn, retried: false, failure };
+      this.emit(failure);
     };
-    void turn.then(
-      (result) => (result.isRight ? this.#publish(new ChatMessages(result.right)) : failed()),
+    void result.then(
+      (outcome) => {
+        if (outcome === undefined || !current()) return;
+        if (outcome.isLeft) {
+          failed(failureState(outcome.left));
+          return;
+        }
+        this.#pending -= 1;
+        this.emit(new ChatMessages(outcome.right, this.#mayContinue(outcome.right)));
+        if (this.#pending > 0) this.emit(ChatAwaitingAnswer);
+        else if (this.#failed && !this.#failed.retried) this.emit(this.#failed.failure);
+      },
       (error: unknown) => {
         this.reporter.reportError(error, error instanceof Error ? error.stack : undefined);
-        failed();
+        if (current()) failed(ChatRequestFailed);
       },
     );
   }
 
-  /**
-   * Sends the failed turn's text again, taking out only that turn's user message: answers that
-   * overlapping turns brought in meanwhile stay. With nothing failed, the last message goes and
-   * the last text is sent, which after a lone failed turn comes to the same.
-   */
-  async retry(): Promise<void> {
-    const failed = this.#failed;
-    if (failed) {
-      this.interactor.dropMessage(failed.message);
-      await this.send(failed.text);
-      return;
-    }
-    this.interactor.dropLastMessage();
-    await this.send(this.#lastSentText);
+  /** The newest message, when it is a cut-off answer and no turn is under way. */
+  #continuable(
+    messages: readonly MessageEntity[] = this.interactor.copyConversation(),
+  ): MessageEntity | undefined {
+    const newest = messages.at(-1);
+    if (!newest || newest.role !== ChatRole.assistant || !newest.isCutOff || this.#pending > 0) return;
+    return newest;
   }
 
-  newDialogue(): void {
-    this.interactor.reset();
-    this.emit(new ChatMessages([]));
-    this.emit(ChatCleared);
+  /** Whether Continue is offered: a full Dialogue leaves the chat-limit dialogs as the way on. */
+  #mayContinue(messages: readonly MessageEntity[]): boolean {
+    const full = this.#isDialogue && this.interactor.lastUsage.value > CONVERSATION_WINDOW;
+    return !full && this.#continuable(messages) !== undefined;
   }
+}
 
-  setMode(isDialogue: boolean): void {
-    this.newDialogue();
-    this.#isDialogue = isDialogue;
-  }
-
-  #publish(state: ChatState): void {
-    // The screen may be gone by the time a slow answer arrives; there is nobody left to tell.
-    if (!this.isClosed) this.emit(state);
-  }
+/** A refusal of the service that can be named in plain words gets a state of its own. */
+function failureState(failure: Failure): ChatState {
+  const refusal = failure instanceof BadResponseFailure ? failure.refusal : undefined;
+  return refusal ? new ChatServiceRefused(refusal) : ChatRequestFailed;
 }

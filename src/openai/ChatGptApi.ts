@@ -8,6 +8,11 @@ export const COMPLETIONS_PATH = '/chat/completions';
 export class ChatGptApi {
   constructor(private readonly api: BaseApi) {}
 
+  /** Whether a request is worth sending now; `sendCompletion` asks again before it sends. */
+  isConnected(): Promise<boolean> {
+    return this.api.isConnected();
+  }
+
   async sendCompletion(model: CompletionModel): Promise<CompletionAnswerModel> {
     const { CompletionAnswerModel } = await loadChatWire();
     return this.api.post(COMPLETIONS_PATH, model, CompletionAnswerModel);

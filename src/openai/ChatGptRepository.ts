@@ -17,11 +17,14 @@ import type { ChatGptApi } from './ChatGptApi';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import type { CompletionEntity } from './CompletionEntity';
 import { loadChatWire } from './loadChatWire';
+import { serviceRefusal } from './serviceRefusal';
 
 export class ChatGptRepository {
+  /** `hasCredential`: whether the build holds a chat credential at all, which a 401 then tells apart. */
   constructor(
     private readonly api: ChatGptApi,
     private readonly logger: Logger,
+    private readonly hasCredential = true,
   ) {}
 
   /**
@@ -31,6 +34,9 @@ export class ChatGptRepository {
    */
   async sent(request: CompletionEntity): Promise<Either<Failure, CompletionAnswerEntity>> {
     try {
+      // Asked before any code is waited for: offline, the code may never come, and the answer
+      // is already known.
+      if (!(await this.api.isConnected())) throw new NoConnectionException();
       const { CompletionModel } = await loadChatWire();
       const answer = await this.api.sendCompletion(CompletionModel.fromEntity(request));
       return right(answer.toEntity());
@@ -38,15 +44,16 @@ export class ChatGptRepository {
       if (isProgrammingError(raised)) throw raised;
       const error = raised as Error;
       this.logger.debug('Catch exception while ChatGptRepository.sent', error, error.stack);
-      return left(failureOf(error));
+      return left(failureOf(error, this.hasCredential));
     }
   }
 }
 
-function failureOf(error: Error): Failure {
+function failureOf(error: Error, hasCredential: boolean): Failure {
   if (error instanceof NoConnectionException) return new NoConnectionFailure();
   if (error instanceof NetworkException) return new NetworkFailure();
-  if (error instanceof BadResponseException) return new BadResponseFailure(error.message);
+  if (error instanceof BadResponseException)
+    return new BadResponseFailure(error.message, error.answer && serviceRefusal(error.answer, hasCredential));
   if (error instanceof DecodeException) return new DecodeFailure(error.message);
   return new UnexpectedFailure();
 }

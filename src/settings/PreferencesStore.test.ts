@@ -145,6 +145,48 @@ describe('PreferencesStore', () => {
     expect(backend.entries.get('d')).toBe('double:0.7');
   });
 
+  describe('over a platform store that the browser refuses to this site', () => {
+    const refused = () => new DOMException('The operation is insecure.', 'SecurityError');
+    it.each<[string, KeyValueBackend]>([
+      [
+        'listing the keys throws',
+        {
+          keys: () => {
+            throw refused();
+          },
+          get: async () => null,
+          set: async () => Promise.reject(refused()),
+        },
+      ],
+      [
+        'reading a value rejects',
+        {
+          keys: async () => ['key-chat-gpt-settings-chat-gpt-temperature', 'other'],
+          get: async () => Promise.reject(refused()),
+          set: async () => Promise.reject(refused()),
+        },
+      ],
+    ])('opens empty when %s: one log line, defaults, writes kept in memory', async (_name, backend) => {
+      const logger = new RecordingLogger();
+      const store = await PreferencesStore.open(backend, logger);
+      expect(logger.lines).toEqual([
+        {
+          level: 'debug',
+          message: 'The stored preferences cannot be read; every setting reads as its default',
+          error: expect.objectContaining({ name: 'SecurityError' }),
+        },
+      ]);
+      expect(store.getDouble('key-chat-gpt-settings-chat-gpt-temperature')).toBeNull();
+
+      void store.setDouble('d', 0.4);
+      await settle();
+      expect(unhandled).toEqual([]);
+      expect(store.getDouble('d')).toBe(0.4);
+      await expect(store.setInt('i', 2)).rejects.toMatchObject({ name: 'SecurityError' });
+      expect(store.getInt('i')).toBe(2);
+    });
+  });
+
   it('persists quick writes in call order even when the platform finishes them out of order', async () => {
     const entries = new Map<string, string>();
     let releaseFirst = () => {};

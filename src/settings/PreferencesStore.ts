@@ -40,10 +40,22 @@ export class PreferencesStore {
     }
   }
 
+  /**
+   * A browser that refuses this site its storage throws on every read: the store then opens
+   * empty, so every entry reads as its default and the chat still works. Writes still go to the
+   * platform and fail there as a full disk would, which the callers already live with.
+   */
   static async open(backend: KeyValueBackend, logger: Logger): Promise<PreferencesStore> {
-    const keys = await backend.keys();
-    const texts = await Promise.all(keys.map((key) => backend.get(key)));
-    return new PreferencesStore(backend, new Map(keys.map((key, i) => [key, texts[i]])), logger);
+    let stored: Map<string, string | null>;
+    try {
+      const keys = await backend.keys();
+      const texts = await Promise.all(keys.map((key) => backend.get(key)));
+      stored = new Map(keys.map((key, i) => [key, texts[i]]));
+    } catch (error) {
+      logger.debug('The stored preferences cannot be read; every setting reads as its default', error);
+      stored = new Map();
+    }
+    return new PreferencesStore(backend, stored, logger);
   }
 
   getBool(key: string): boolean | null {

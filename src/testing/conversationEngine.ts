@@ -11,10 +11,11 @@ import { RecordingCrashReporter } from './transportFakes';
 export async function engine(options: { sender?: FakeCompletionSender; settings?: ChatSettings } = {}) {
   const sender = options.sender ?? new FakeCompletionSender();
   const settings = options.settings ?? (await openMemorySettings()).chatSettings;
-  const interactor = new ChatInteractor(sender, settings, new RecordingLogger());
+  const logger = new RecordingLogger();
+  const interactor = new ChatInteractor(sender, settings, logger);
   const reporter = new RecordingCrashReporter();
   const controller = new ConversationController(interactor, reporter);
-  return { sender, interactor, controller, reporter, states: recordStates(controller) };
+  return { sender, interactor, controller, reporter, logger, states: recordStates(controller) };
 }
 
 /** States as short text, with the conversation a `ChatMessages` carries written out by content. */

@@ -5,6 +5,7 @@ import type { ConnectivityQuery } from './ConnectivityQuery';
 import type { HttpClient } from './HttpClient';
 import type { InputKind } from './jsonTypes';
 import { loadExchange } from './loadExchange';
+import { NetworkInfo } from './NetworkInfo';
 import type { PostContext } from './postJson';
 
 export interface BaseApiDeps {
@@ -31,6 +32,11 @@ export class BaseApi {
       connectivity: deps.connectivity,
       print: deps.print ?? ((text) => console.log(text)),
     };
+  }
+
+  /** The connectivity check of `post`, for a caller that must know before it waits on code. */
+  isConnected(): Promise<boolean> {
+    return new NetworkInfo(this.#context.connectivity).isConnected();
   }
 
   async post<T>(path: string, body: BaseOutputModel, kind: InputKind<T>): Promise<T> {

@@ -213,8 +213,8 @@ describe('HttpClient', () => {
   });
 
   it.each([
-    [200, 'an answer'],
-    [500, 'a refused answer'],
+    [200, 'an answer, too large to use'],
+    [500, 'a refused answer, still a refusal with nothing of its body'],
   ])(
     'stops reading %s (%s) that never ends once it passes the limit, and closes the connection',
     async (status) => {
@@ -238,10 +238,15 @@ describe('HttpClient', () => {
       );
       const raised = await client.request({ method: 'POST', path: '/x', data: '' }).catch((e) => e);
 
-      expect(raised).toBeInstanceOf(AnswerTooLargeError);
-      expect(raised.message).toBe(
-        `Answer body larger than ${limit} bytes, not read further: POST ${server?.origin}/v1/x`,
-      );
+      if (status === 200) {
+        expect(raised).toBeInstanceOf(AnswerTooLargeError);
+        expect(raised.message).toBe(
+          `Answer body larger than ${limit} bytes, not read further: POST ${server?.origin}/v1/x`,
+        );
+      } else {
+        expect(raised).toBeInstanceOf(BadResponseError);
+        expect([raised.status, raised.body]).toEqual([500, '']);
+      }
       await connectionClosed;
       // What the sockets' buffers held when the reader stopped, not a never-ending read.
       expect(written).toBeLessThan(16 * limit);

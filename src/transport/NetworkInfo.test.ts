@@ -19,3 +19,16 @@ describe('NetworkInfo over the Capacitor network plugin', () => {
     expect(await over(status).isConnected()).toBe(expected);
   });
 });
+
+describe('CapacitorNetworkConnectivity when the plugin cannot answer', () => {
+  const unloadable = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  it('answers "none" when the browser says it is offline', async () => {
+    const query = new CapacitorNetworkConnectivity({ getStatus: unloadable }, () => false);
+    expect(await query.connectionType()).toBe('none');
+  });
+
+  it.each([true, undefined])('passes the error on when the browser says online: %s', async (online) => {
+    const query = new CapacitorNetworkConnectivity({ getStatus: unloadable }, () => online);
+    await expect(query.connectionType()).rejects.toThrow(TypeError);
+  });
+});

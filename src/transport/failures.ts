@@ -1,3 +1,5 @@
+import type { Refusal } from './Refusal';
+
 /** What a fallible service call hands back on the left side. The kinds differ only in what was logged and reported. */
 export abstract class Failure {
   abstract toString(): string;
@@ -15,8 +17,12 @@ export class NetworkFailure extends Failure {
   }
 }
 
+/** `refusal`: the service's reason, where its answer names one worth telling; never part of the text form. */
 export class BadResponseFailure extends Failure {
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: string,
+    readonly refusal?: Refusal,
+  ) {
     super();
   }
 

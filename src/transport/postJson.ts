@@ -46,7 +46,10 @@ export async function postJson<T>(
     context.reporter.reportError(error, error.stack);
     if (!(error instanceof BadResponseError)) throw new NetworkException({ cause: error });
     context.print(printable(context, error.body));
-    throw new BadResponseException(error.message, { cause: error });
+    throw new BadResponseException(error.message, {
+      cause: error,
+      answer: { status: error.status, body: error.body },
+    });
   }
 
   if (response.body === null) throw new BadResponseException('Wrong data');

@@ -63,8 +63,13 @@ export async function sendRequest(setup: HttpSetup, req: HttpRequest): Promise<H
     if (response.type === 'opaqueredirect') {
       throw new BadResponseError(info, response.status, OPAQUE_REDIRECT_TEXT, '');
     }
-    const body = await readText(response, heardFromServer, setup.maxBodyBytes, info);
-    if (response.status < 200 || response.status > 299) {
+    const refused = response.status < 200 || response.status > 299;
+    const body = await readText(response, heardFromServer, setup.maxBodyBytes, info).catch((error) => {
+      // A refusal stays one however much it says: its status still names it.
+      if (refused && error instanceof AnswerTooLargeError) return '';
+      throw error;
+    });
+    if (refused) {
       throw new BadResponseError(info, response.status, response.statusText, setup.redactSecrets(body ?? ''));
     }
     return { status: response.status, body };

@@ -59,6 +59,7 @@ export function ChatScreen() {
   const copy = useCallback((text: string) => void copier.copy(text), [copier]);
   const speak = useCallback((text: string) => void speech.speak(text), [speech]);
   const retry = useCallback(() => void controller.retry(), [controller]);
+  const continueAnswer = useCallback(() => void controller.continueAnswer(), [controller]);
   const changeMode = useCallback(
     (isDialogue: boolean) => {
       controller.setMode(isDialogue);
@@ -101,6 +102,7 @@ export function ChatScreen() {
           onCopy={copy}
           onSpeak={speak}
           onRetry={retry}
+          onContinue={continueAnswer}
         />
         <InputBar
           ref={field}

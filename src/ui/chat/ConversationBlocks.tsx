@@ -11,6 +11,8 @@ interface BlockProps {
   readonly newest: boolean;
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
+  /** For the block's last message, in the newest block only. */
+  readonly onContinue?: () => void;
 }
 
 /** Messages per block: the browser skips whole blocks off screen instead of checking every row. */
@@ -22,6 +24,7 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
     a.newest === b.newest &&
     a.onCopy === b.onCopy &&
     a.onSpeak === b.onSpeak &&
+    a.onContinue === b.onContinue &&
     a.messages.length === b.messages.length &&
     a.messages.every((message, i) => message === b.messages[i])
   );
@@ -31,12 +34,18 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
  * A run of messages. A full block of earlier messages never renders again when an answer
  * arrives; within a block, bubbles are keyed by position and memoised on their message.
  */
-const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak }: BlockProps) {
+const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak, onContinue }: BlockProps) {
   return (
     <div className={newest ? undefined : styles.block}>
       {messages.map((message, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a conversation only grows at its end or starts afresh
-        <MessageBubble key={first + i} message={message} onCopy={onCopy} onSpeak={onSpeak} />
+        <MessageBubble
+          // biome-ignore lint/suspicious/noArrayIndexKey: a conversation only grows at its end or starts afresh
+          key={first + i}
+          message={message}
+          onCopy={onCopy}
+          onSpeak={onSpeak}
+          onContinue={i === messages.length - 1 ? onContinue : undefined}
+        />
       ))}
     </div>
   );
@@ -98,9 +107,10 @@ interface BlocksProps {
   readonly conversation: Conversation;
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
+  readonly onContinue?: () => void;
 }
 
-function Blocks({ conversation, onCopy, onSpeak }: BlocksProps) {
+function Blocks({ conversation, onCopy, onSpeak, onContinue }: BlocksProps) {
   const { messages } = conversation;
   // Cut once per conversation: an emptied one renders every frame until it is gone, and fresh
   // copies of all its messages each time would only feed the garbage collector.
@@ -114,14 +124,16 @@ function Blocks({ conversation, onCopy, onSpeak }: BlocksProps) {
   const blocks: ReactNode[] = [];
   for (let i = 0; i < runs.length; i++) {
     const first = i * BLOCK_SIZE;
+    const newest = first + BLOCK_SIZE >= messages.length;
     blocks.push(
       <Block
         key={first}
         first={first}
-        newest={first + BLOCK_SIZE >= messages.length}
+        newest={newest}
         messages={i < full ? runs[i] : NO_MESSAGES}
         onCopy={onCopy}
         onSpeak={onSpeak}
+        onContinue={newest ? onContinue : undefined}
       />,
     );
   }
@@ -132,13 +144,15 @@ export interface ConversationBlocksProps {
   readonly messages: readonly MessageEntity[];
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
+  /** Present while the newest message, a cut-off answer, may be continued. */
+  readonly onContinue?: () => void;
 }
 
 /**
  * The conversation's messages, in blocks. Its code, with the bubbles', loads after the first
  * screen, which shows no message: the conversation is empty at every start.
  */
-export function ConversationBlocks({ messages, onCopy, onSpeak }: ConversationBlocksProps) {
+export function ConversationBlocks({ messages, onCopy, onSpeak, onContinue }: ConversationBlocksProps) {
   const { current, retired } = useConversations(messages);
   // One flat list, so the open conversation's box keeps its key, and its nodes, when it retires.
   return [...retired, current].map((conversation) => (
@@ -147,7 +161,12 @@ export function ConversationBlocks({ messages, onCopy, onSpeak }: ConversationBl
       className={conversation === current ? undefined : styles.retired}
       inert={conversation !== current}
     >
-      <Blocks conversation={conversation} onCopy={onCopy} onSpeak={onSpeak} />
+      <Blocks
+        conversation={conversation}
+        onCopy={onCopy}
+        onSpeak={onSpeak}
+        onContinue={conversation === current ? onContinue : undefined}
+      />
     </div>
   ));
 }

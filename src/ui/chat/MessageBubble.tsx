@@ -2,6 +2,7 @@ import { type KeyboardEvent, memo } from 'react';
 import { ChatRole } from '../../openai/ChatRole';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import { TextCutOffReason } from '../../openai/TextCutOffReason';
+import { ContinueButton } from './ContinueButton';
 import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
@@ -17,6 +18,8 @@ interface BubbleProps {
   readonly message: MessageEntity;
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
+  /** Given to the newest answer only, while it may be continued. */
+  readonly onContinue?: () => void;
 }
 
 function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) => void }) {
@@ -42,7 +45,12 @@ function hasOwnSelection(bubble: HTMLElement): boolean {
  * One message. Memoised on the message itself: a new answer renders its own bubble and leaves
  * every earlier one alone, however long the conversation.
  */
-export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSpeak }: BubbleProps) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  onCopy,
+  onSpeak,
+  onContinue,
+}: BubbleProps) {
   const isUser = message.role === ChatRole.user;
   // The notice belongs to the bubble's look only: copying and speaking take the answer alone.
   const notice = !isUser && message.isCutOff ? CUT_OFF_NOTICES.get(message.cutOffReason) : undefined;
@@ -78,6 +86,7 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
         <>
           <hr className={styles.divider} />
           <p className={styles.notice}>{notice}</p>
+          {onContinue && <ContinueButton onContinue={onContinue} />}
         </>
       )}
     </article>

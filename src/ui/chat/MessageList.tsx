@@ -11,6 +11,7 @@ interface MessageListProps {
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
   readonly onRetry: () => void;
+  readonly onContinue: () => void;
 }
 
 /** Mode row 45 + one-line field 40 + gap 8 + the bar's top space 10; the style sheet's own bottom padding. */
@@ -23,7 +24,7 @@ const blocksCode = lateCode(() => import('./ConversationBlocks'));
  * in reading order for assistive technology.
  */
 export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function MessageList(
-  { items, bottomSpace, onCopy, onSpeak, onRetry },
+  { items, bottomSpace, onCopy, onSpeak, onRetry, onContinue },
   ref,
 ) {
   // The messages' code arrives just after the first screen, which has none to show. A message
@@ -37,9 +38,16 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
         role="log"
         aria-label="Conversation"
       >
-        {blocks && <blocks.ConversationBlocks messages={items.messages} onCopy={onCopy} onSpeak={onSpeak} />}
+        {blocks && (
+          <blocks.ConversationBlocks
+            messages={items.messages}
+            onCopy={onCopy}
+            onSpeak={onSpeak}
+            onContinue={items.tail === 'none' && items.canContinue ? onContinue : undefined}
+          />
+        )}
         {items.tail === 'waiting' && <WaitingItem />}
-        {items.tail === 'failure' && <FailureItem onRetry={onRetry} />}
+        {items.tail === 'failure' && <FailureItem refusal={items.refusal} onRetry={onRetry} />}
       </div>
     </div>
   );

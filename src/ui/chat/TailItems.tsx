@@ -1,5 +1,8 @@
+import type { Refusal } from '../../conversation/ChatState';
 import { RefreshIcon } from '../common/icons';
+import notice from './FailureNotice.module.css';
 import styles from './ListItem.module.css';
+import { REFUSAL_LINES } from './refusalLines';
 
 // The items after the conversation. Apart from the messages' code, which arrives after the first
 // screen: the failure notice must show even when no other code can be fetched any more.
@@ -18,15 +21,19 @@ export function WaitingItem() {
   );
 }
 
-export function FailureItem({ onRetry }: { onRetry: () => void }) {
+/** `refusal`: the service's reason, shown under the two fixed lines, which stay as they are. */
+export function FailureItem({ refusal, onRetry }: { refusal?: Refusal; onRetry: () => void }) {
   return (
     <div className={styles.row}>
       <div className={`${styles.bubble} ${styles.failure}`} role="alert">
-        <p className={styles.failureText}>
-          Some network issue.
-          <br />
-          Please check your internet connection and retry!
-        </p>
+        <div className={notice.texts}>
+          <p className={styles.failureText}>
+            Some network issue.
+            <br />
+            Please check your internet connection and retry!
+          </p>
+          {refusal && <p className={notice.reason}>{REFUSAL_LINES[refusal]}</p>}
+        </div>
         <button type="button" className={styles.retry} aria-label="Retry" onClick={onRetry}>
           <RefreshIcon size={24} />
         </button>

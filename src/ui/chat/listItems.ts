@@ -1,4 +1,4 @@
-import type { ChatState } from '../../conversation/ChatState';
+import type { ChatState, Refusal } from '../../conversation/ChatState';
 import type { MessageEntity } from '../../openai/MessageEntity';
 
 /**
@@ -8,6 +8,10 @@ import type { MessageEntity } from '../../openai/MessageEntity';
 export interface ListItems {
   readonly messages: readonly MessageEntity[];
   readonly tail: 'none' | 'waiting' | 'failure';
+  /** With a failure: the service's reason, where it named one. */
+  readonly refusal?: Refusal;
+  /** The newest message is a cut-off answer that may be continued now. */
+  readonly canContinue?: boolean;
 }
 
 export const EMPTY_ITEMS: ListItems = { messages: [], tail: 'none' };
@@ -15,11 +19,13 @@ export const EMPTY_ITEMS: ListItems = { messages: [], tail: 'none' };
 export function nextItems(items: ListItems, state: ChatState): ListItems {
   switch (state.kind) {
     case 'ChatMessages':
-      return { messages: state.messages, tail: 'none' };
+      return { messages: state.messages, tail: 'none', canContinue: state.canContinue };
     case 'ChatAwaitingAnswer':
       return { messages: items.messages, tail: 'waiting' };
     case 'ChatRequestFailed':
       return { messages: items.messages, tail: 'failure' };
+    case 'ChatServiceRefused':
+      return { messages: items.messages, tail: 'failure', refusal: state.refusal };
     default:
       return items;
   }

@@ -47,7 +47,7 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
     // The user's own turn is drawn in the task after the one that published it, so its request
     // leaves first; the list still changes before the next frame. Everything else, answers
     // first of all, is drawn at once, after whatever is still queued.
-    if (isOwnTurn(state)) later.add(show);
+    if (isOwnTurn(state, later.queued)) later.add(show);
     else {
       later.flush();
       show();
@@ -104,9 +104,12 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   return items;
 }
 
-/** A state the user's own send publishes: the question in the list, then the typing dots. */
-function isOwnTurn(state: ChatState): boolean {
-  if (state.kind === 'ChatAwaitingAnswer') return true;
+/**
+ * A state the user's own send publishes: the question in the list, then the typing dots. The
+ * dots that follow an answer, for a turn still under way, are drawn with that answer.
+ */
+function isOwnTurn(state: ChatState, afterOwnTurn: boolean): boolean {
+  if (state.kind === 'ChatAwaitingAnswer') return afterOwnTurn;
   return state.kind === 'ChatMessages' && state.messages.at(-1)?.role === ChatRole.user;
 }
 
@@ -134,6 +137,9 @@ function useAfterThisTask() {
         if (pending.push(work) === 1) channel.port2.postMessage(null);
       },
       flush,
+      get queued() {
+        return pending.length > 0;
+      },
       close: () => {
         pending.length = 0;
         channel?.port1.close();

@@ -1,0 +1,124 @@
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
+const userBubbles = (page: Page) => page.getByTestId('user-bubble');
+const answers = (page: Page) => page.getByTestId('assistant-bubble');
+const waiting = (page: Page) => page.getByRole('status', { name: 'Waiting for the answer' });
+const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'Some network issue.' });
+const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
+
+async function say(page: Page, text: string) {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Crash reports a browser build writes to the console, one line each. */
+function crashReports(page: Page): string[] {
+  const reports: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Non-fatal crash report: ')) reports.push(m.text());
+  });
+  return reports;
+}
+
+test('offline before the code of a send has come: the notice without a crash report, and Retry answers once back', async ({
+  page,
+  context,
+}) => {
+  // The exchange's code, the wire records and the network plugin's web half are held on their
+  // way until the page is offline, and then fail as they would for want of the network.
+  const offline = deferred<void>();
+  let held = 0;
+  let letThrough = false;
+  const hold = async (route: Route) => {
+    if (letThrough) return route.continue();
+    held++;
+    await offline.promise;
+    return route.abort('internetdisconnected');
+  };
+  await page.route('**/assets/exchange-*.js', hold);
+  await page.route('**/assets/chatWire-*.js', hold);
+  await page.route('**/assets/web-*.js', async (route) => {
+    if (letThrough) return route.continue();
+    const response = await route.fetch();
+    const code = await response.text();
+    if (code.includes('networkStatusChange')) return hold(route);
+    return route.fulfill({ response, body: code });
+  });
+  let documents = 0;
+  page.on('domcontentloaded', () => documents++);
+  const reports = crashReports(page);
+  const chat = await fakeChat(page, () => ({ content: 'Back again.' }));
+  await openChat(page);
+  // The page asks for all three once it is idle after its start.
+  await expect.poll(() => held).toBe(3);
+  await context.setOffline(true);
+  offline.resolve();
+
+  await say(page, 'Anyone?');
+  await expect(failure(page)).toBeVisible();
+  await expect(waiting(page)).toHaveCount(0);
+  expect([chat.sent.length, reports, documents]).toEqual([0, [], 1]);
+
+  await context.setOffline(false);
+  letThrough = true;
+  await retry(page).click();
+  await expect(answers(page)).toHaveText(['Back again.']);
+  await expect(userBubbles(page)).toHaveText(['Anyone?']);
+  expect([chat.sent.length, reports, documents]).toEqual([1, [], 1]);
+});
+
+test('five Retry taps in one task send one request and show the question once', async ({ page }) => {
+  const chat = await fakeChat(page, (_request, index) =>
+    index === 0 ? { status: 500, body: '{"error":{"message":"busy"}}' } : { content: 'Once.' },
+  );
+  await openChat(page);
+  await say(page, 'Only once');
+  await expect(retry(page)).toBeVisible();
+
+  await retry(page).evaluate((button: HTMLElement) => {
+    for (let i = 0; i < 5; i++) button.click();
+  });
+  await expect(answers(page)).toHaveText(['Once.']);
+  await expect(userBubbles(page)).toHaveText(['Only once']);
+  expect(chat.sent).toHaveLength(2);
+});
+
+test('the typing dots stay while a second answer is still on its way', async ({ page }) => {
+  const replies = [deferred<ChatReply>(), deferred<ChatReply>()];
+  await fakeChat(page, (_request, index) => ({ hold: replies[index].promise }));
+  await openChat(page);
+  await say(page, 'A');
+  await say(page, 'B');
+  await expect(userBubbles(page)).toHaveText(['A', 'B']);
+
+  replies[0].resolve({ content: 'for A' });
+  await expect(answers(page)).toHaveText(['for A']);
+  await expect(waiting(page)).toBeVisible();
+
+  replies[1].resolve({ content: 'for B' });
+  await expect(answers(page)).toHaveText(['for A', 'for B']);
+  await expect(waiting(page)).toHaveCount(0);
+});
+
+test('an answer to a question of the last conversation stays out of the new one', async ({ page }) => {
+  const late = deferred<ChatReply>();
+  const chat = await fakeChat(page, (_request, index) =>
+    index === 0 ? { hold: late.promise } : { content: 'Fresh answer.' },
+  );
+  await openChat(page);
+  await say(page, 'Old question');
+  await expect.poll(() => chat.sent.length).toBe(1);
+  await page.getByRole('button', { name: 'New dialogue' }).click();
+  await expect(userBubbles(page)).toHaveCount(0);
+  await expect(waiting(page)).toHaveCount(0);
+
+  const lateAnswer = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/chat/completions'));
+  late.resolve({ content: 'Late answer.', totalTokens: 5000 });
+  await lateAnswer;
+  await say(page, 'New question');
+  await expect(answers(page)).toHaveText(['Fresh answer.']);
+  expect(chat.sent[1].body.messages).toEqual([{ role: 'user', content: 'New question' }]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
