@@ -1,5 +1,6 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import { StateHolder } from '../lib/StateHolder';
+import { ChatRole } from '../openai/ChatRole';
 import { MessageEntity } from '../openai/MessageEntity';
 import type { ChatInteractor } from './ChatInteractor';
 import {
@@ -12,6 +13,7 @@ import {
   ChatRestoreInput,
   type ChatState,
 } from './ChatState';
+import { KeptConversation } from './KeptConversation';
 import { CONVERSATION_WINDOW } from './limits';
 
 type Conversation = Pick<
@@ -23,6 +25,7 @@ type Conversation = Pick<
   | 'dropLastMessage'
   | 'dropMessage'
   | 'reset'
+  | 'restore'
 >;
 
 /** The turn a retry is for: its text, and the very user message it put into the conversation. */
@@ -102,6 +105,40 @@ export class ConversationController extends StateHolder<ChatState> {
     }
     this.interactor.dropLastMessage();
     await this.send(this.#lastSentText);
+  }
+
+  /** Nothing has been published yet: no send, no new dialogue, no restore. */
+  get isUntouched(): boolean {
+    return this.state === ChatInitial;
+  }
+
+  /** The conversation as it stands, pending user messages included, to be taken up later. */
+  kept(highUsageWarned: boolean): KeptConversation {
+    return new KeptConversation(
+      this.#isDialogue,
+      this.interactor.copyConversation(),
+      this.interactor.lastUsage.value,
+      highUsageWarned,
+    );
+  }
+
+  /**
+   * Takes up a kept conversation, only into one where nothing has happened yet. A user message
+   * left last had its turn cut short (the page went, or the turn failed): it shows as failed,
+   * and Retry sends it again.
+   */
+  restore(kept: KeptConversation): boolean {
+    if (!this.isUntouched) return false;
+    this.interactor.restore(kept.messages, kept.lastUsage);
+    this.#isDialogue = kept.isDialogue;
+    this.emit(new ChatMessages(this.interactor.copyConversation()));
+    const last = kept.messages.at(-1);
+    if (last?.role === ChatRole.user) {
+      this.#lastSentText = last.content;
+      this.#failed = { text: last.content, message: last };
+      this.emit(ChatRequestFailed);
+    }
+    return true;
   }
 
   newDialogue(): void {

@@ -1,4 +1,5 @@
 import type { CompletionSender } from '../conversation/CompletionSender';
+import type { ReloadStash } from '../conversation/ReloadStash';
 import type { Logger } from '../lib/Logger';
 import type { StateHolder } from '../lib/StateHolder';
 import { ChoiceEntity } from '../openai/ChoiceEntity';
@@ -102,4 +103,31 @@ export function recordStates<S>(holder: StateHolder<S>): S[] {
 /** Lets every promise chain that is ready run to its end. */
 export function settled(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A tab's session store for one text; `failing` makes every call throw as a forbidden or full store does. */
+export class MemoryReloadStash implements ReloadStash {
+  text: string | null = null;
+  failing: 'never' | 'write' | 'always' = 'never';
+
+  read(): string | null {
+    this.#check('read');
+    return this.text;
+  }
+
+  write(text: string): void {
+    this.#check('write');
+    this.text = text;
+  }
+
+  remove(): void {
+    this.#check('remove');
+    this.text = null;
+  }
+
+  #check(call: string): void {
+    if (this.failing === 'always' || (this.failing === 'write' && call === 'write')) {
+      throw new DOMException(`The store refused the ${call}`, 'QuotaExceededError');
+    }
+  }
 }
