@@ -1,5 +1,6 @@
 import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ConversationController } from '../conversation/ConversationController';
+import { ConversationKeeper } from '../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
 import { ChatGptApi } from '../openai/ChatGptApi';
@@ -130,4 +131,5 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     () => new ConversationController(r.resolve(ChatInteractor), platform.reporter),
   );
   r.addFactory(LastRequestCounter, () => new LastRequestCounter(r.resolve(ChatInteractor)));
+  r.addSingleton(ConversationKeeper, new ConversationKeeper(platform.reloadStash, platform.newLogger()));
 }

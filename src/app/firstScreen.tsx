@@ -32,6 +32,7 @@ function quietPlatform(): Platform {
       get: async (key) => store.get(key) ?? null,
       set: async (key, value) => void store.set(key, value),
     },
+    reloadStash: { read: () => null, write: () => {}, remove: () => {} },
     clipboard: { writeText: never },
     temporaryDirectory: async () => ({ directory: '/tmp', uri: 'file:///tmp' }),
     speechAdapters: never,

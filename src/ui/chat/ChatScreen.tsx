@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
+import { ConversationKeeper } from '../../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
 import { SpeechController } from '../../speech/SpeechController';
@@ -34,6 +35,16 @@ export function ChatScreen() {
   const field = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const items = useChatReactions({ controller, usageMonitor, copier, field, list });
+  const keeper = useRouteHolder(ConversationKeeper);
+  const [isDialogue, setIsDialogue] = useState(true);
+
+  // After the reactions above have subscribed, so that a conversation taken up is drawn. The
+  // first render is the page drawn at build time, in Dialogue; a kept mode follows here.
+  useEffect(() => {
+    const detach = keeper.attach({ controller, usageMonitor });
+    setIsDialogue(controller.isDialogue);
+    return detach;
+  }, [keeper, controller, usageMonitor]);
 
   useEffect(() => {
     // The field of the page drawn at build time may have been typed into, and focused, before
@@ -60,9 +71,10 @@ export function ChatScreen() {
   const speak = useCallback((text: string) => void speech.speak(text), [speech]);
   const retry = useCallback(() => void controller.retry(), [controller]);
   const changeMode = useCallback(
-    (isDialogue: boolean) => {
-      controller.setMode(isDialogue);
-      usageMonitor.setMode(isDialogue);
+    (next: boolean) => {
+      setIsDialogue(next);
+      controller.setMode(next);
+      usageMonitor.setMode(next);
     },
     [controller, usageMonitor],
   );
@@ -104,7 +116,7 @@ export function ChatScreen() {
         />
         <InputBar
           ref={field}
-          modeSwitch={<ModeSwitch onChange={changeMode} />}
+          modeSwitch={<ModeSwitch isDialogue={isDialogue} onChange={changeMode} />}
           usage={<UsageIndicator counter={counter} />}
           onSend={send}
           onFocusChange={setFieldFocused}
