@@ -36,7 +36,11 @@ describe('ConversationKeeper across a reload the app makes', () => {
 
     await sendAndSettle(after.controller, 'second');
     expect(after.sender.requests[0].maxTokens).toBe(4046 - 3500);
-    expect(after.sender.requests[0].messages.map((m) => m.content)).toEqual(['first', 'long answer', 'second']);
+    expect(after.sender.requests[0].messages.map((m) => m.content)).toEqual([
+      'first',
+      'long answer',
+      'second',
+    ]);
 
     // A reload the person makes next starts empty.
     const again = await pageOf(stash);
@@ -84,11 +88,11 @@ describe('ConversationKeeper across a reload the app makes', () => {
   });
 
   it.each([
-    ['garbled', (s: MemoryReloadStash) => void (s.text = '{"version":1,"messages":[')],
-    ['from a newer app', (s: MemoryReloadStash) => void (s.text = '{"version":9}')],
-  ])('starts empty from a %s copy, and removes it', async (_name, spoil) => {
+    ['garbled', '{"version":1,"messages":['],
+    ['newer', '{"version":9}'],
+  ])('starts empty from a %s copy, and removes it', async (_name, text) => {
     const stash = new MemoryReloadStash();
-    spoil(stash);
+    stash.text = text;
     const page = await pageOf(stash);
     page.attach();
     expect([page.states, page.interactor.lastUsage.value, stash.text]).toEqual([[], 0, null]);
