@@ -19,6 +19,7 @@ import { SessionStorageStash } from './app/SessionStorageStash';
 import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
+import { CapacitorConversationFile } from './conversation/CapacitorConversationFile';
 import { ConversationKeeper } from './conversation/ConversationKeeper';
 import { BackStack } from './lib/BackStack';
 import { Redactor } from './lib/Redactor';
@@ -76,6 +77,7 @@ void startUp({
       connectivity,
       keyValueBackend: new CapacitorPreferencesBackend(),
       reloadStash: new SessionStorageStash(),
+      conversationFile: new CapacitorConversationFile(),
       ...outward,
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),
       // Imported on demand: the speech code stays out of the first screen's bundle.

@@ -33,6 +33,7 @@ function quietPlatform(): Platform {
       set: async (key, value) => void store.set(key, value),
     },
     reloadStash: { read: () => null, write: () => {}, remove: () => {} },
+    conversationFile: { read: async () => null, write: never, remove: never },
     clipboard: { writeText: never },
     temporaryDirectory: async () => ({ directory: '/tmp', uri: 'file:///tmp' }),
     speechAdapters: never,

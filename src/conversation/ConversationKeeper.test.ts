@@ -1,20 +1,50 @@
 import { describe, expect, it } from 'vitest';
+import { KeepConversationRepository } from '../settings/KeepConversationRepository';
+import { KeepConversationStorage } from '../settings/KeepConversationStorage';
 import { engine, sendAndSettle, shown } from '../testing/conversationEngine';
-import { MemoryReloadStash, RecordingLogger, recordStates } from '../testing/conversationFakes';
-import { openMemorySettings } from '../testing/settingsMemoryBackend';
+import {
+  MemoryConversationFile,
+  MemoryReloadStash,
+  RecordingLogger,
+  recordStates,
+} from '../testing/conversationFakes';
+import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMemoryBackend';
+import { RecordingCrashReporter } from '../testing/transportFakes';
 import { ConversationKeeper } from './ConversationKeeper';
 import { readKeptConversation } from './keptConversationFormat';
 import { UsageMonitor } from './UsageMonitor';
 
-/** One page of a tab: a fresh engine, its monitor and keeper, over the tab's session store. */
-async function pageOf(stash: MemoryReloadStash) {
+/** What outlives one page: the tab's session store, the kept file and the stored settings. */
+function device(options: { keep?: boolean } = {}) {
+  const backend = new MemoryKeyValueBackend();
+  return {
+    stash: new MemoryReloadStash(),
+    file: new MemoryConversationFile(),
+    backend,
+    keep: options.keep ?? false,
+  };
+}
+
+/** One page (or one run) of the app on `place`: a fresh engine, its monitor and its keeper. */
+async function pageOf(place: MemoryReloadStash | ReturnType<typeof device>) {
+  const on = place instanceof MemoryReloadStash ? { ...device(), stash: place } : place;
   const parts = await engine();
-  const { highUsageDialog } = await openMemorySettings();
-  const usageMonitor = new UsageMonitor(parts.interactor, highUsageDialog);
+  const settings = await openMemorySettings(on.backend);
+  const setting = new KeepConversationRepository(new KeepConversationStorage(settings.store));
+  if (on.keep && !setting.keepConversation) await setting.setKeepConversation(true);
+  const usageMonitor = new UsageMonitor(parts.interactor, settings.highUsageDialog);
   const monitorStates = recordStates(usageMonitor);
-  const keeper = new ConversationKeeper(stash, new RecordingLogger());
+  const reporter = new RecordingCrashReporter();
+  const keeper = await ConversationKeeper.open({
+    stash: on.stash,
+    file: on.file,
+    setting,
+    logger: new RecordingLogger(),
+    reporter,
+  });
+  const notices = recordStates(keeper);
   const attach = () => keeper.attach({ controller: parts.controller, usageMonitor });
-  return { ...parts, usageMonitor, monitorStates, keeper, attach };
+  return { ...parts, usageMonitor, monitorStates, keeper, attach, setting, notices, crashes: reporter };
 }
 
 describe('ConversationKeeper across a reload the app makes', () => {
@@ -129,5 +159,148 @@ describe('ConversationKeeper across a reload the app makes', () => {
     expect(() => forbidden.attach()).not.toThrow();
     await sendAndSettle(forbidden.controller, 'nowhere to go');
     expect(forbidden.keeper.keepForReload()).toBe(false);
+  });
+});
+
+describe('ConversationKeeper across a restart, when the person keeps the conversation', () => {
+  async function twoTurns(page: Awaited<ReturnType<typeof pageOf>>) {
+    page.attach();
+    await sendAndSettle(page.controller, 'one');
+    await page.sender.answer(0, 'first answer', 3200);
+    await sendAndSettle(page.controller, 'two');
+    await page.sender.answer(1, 'second answer', 3600);
+    await page.keeper.settled();
+  }
+
+  it('starts the next run with the conversation, its count and its warning, sized as before', async () => {
+    const phone = device({ keep: true });
+    const before = await pageOf(phone);
+    await twoTurns(before);
+    expect(before.monitorStates.map((s) => s.kind)).toEqual(['UsageHigh']);
+
+    const after = await pageOf(phone);
+    after.attach();
+    expect(shown(after.states)).toEqual(['[one|first answer|two|second answer]']);
+    expect([after.interactor.lastUsage.value, after.usageMonitor.highUsageWarned]).toEqual([3600, true]);
+    expect([after.monitorStates, after.notices]).toEqual([[], []]);
+    await sendAndSettle(after.controller, 'three');
+    await sendAndSettle(before.controller, 'three');
+    expect(after.sender.requests[0].maxTokens).toBe(before.sender.requests[2].maxTokens);
+    expect(after.sender.requests[0].messages.map((m) => m.content)).toEqual([
+      'one',
+      'first answer',
+      'two',
+      'second answer',
+      'three',
+    ]);
+  });
+
+  it('writes nothing of a conversation while the setting is off', async () => {
+    const phone = device();
+    const page = await pageOf(phone);
+    await twoTurns(page);
+    expect([phone.file.writes, phone.file.text]).toEqual([0, null]);
+    const next = await pageOf(phone);
+    next.attach();
+    expect(next.states).toEqual([]);
+  });
+
+  it.each([
+    ['a new dialogue', (p: Awaited<ReturnType<typeof pageOf>>) => p.controller.newDialogue()],
+    ['a change of mode', (p: Awaited<ReturnType<typeof pageOf>>) => p.controller.setMode(false)],
+    ['the setting turned off', (p: Awaited<ReturnType<typeof pageOf>>) => p.keeper.setKeeping(false)],
+  ])('deletes the kept copy on %s', async (_name, act) => {
+    const phone = device({ keep: true });
+    const page = await pageOf(phone);
+    await twoTurns(page);
+    expect(phone.file.text).not.toBeNull();
+    act(page);
+    await page.keeper.settled();
+    expect(phone.file.text).toBeNull();
+  });
+
+  it('writes the conversation at once when the setting is turned on', async () => {
+    const phone = device();
+    const page = await pageOf(phone);
+    await twoTurns(page);
+    page.keeper.setKeeping(true);
+    await page.keeper.settled();
+    expect(page.setting.keepConversation).toBe(true);
+    expect(readKeptConversation(phone.file.text ?? '').right.messages).toHaveLength(4);
+  });
+
+  it('makes one write at a time, the newest winning, after the state that asked for it', async () => {
+    const phone = device({ keep: true });
+    let release = () => {};
+    const write = phone.file.write.bind(phone.file);
+    phone.file.write = async (text) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await write(text);
+    };
+    const page = await pageOf(phone);
+    page.attach();
+    await sendAndSettle(page.controller, 'a');
+    await sendAndSettle(page.controller, 'b');
+    await sendAndSettle(page.controller, 'c');
+    release();
+    await sendAndSettle(page.controller, 'd');
+    release();
+    await page.keeper.settled();
+    // The first write held the others back, which then came as one, with everything sent by then.
+    expect(phone.file.writes).toBe(2);
+    expect(readKeptConversation(phone.file.text ?? '').right.messages.map((m) => m.content)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
+  });
+
+  it('keeps a conversation it cannot write in memory, says so once, and tries again at the next change', async () => {
+    const phone = device({ keep: true });
+    phone.file.failing.write = new DOMException('full', 'QuotaExceededError');
+    const page = await pageOf(phone);
+    page.attach();
+    await sendAndSettle(page.controller, 'one');
+    await page.sender.answer(0, 'answer', 100);
+    await page.keeper.settled();
+    expect(page.notices.map(String)).toEqual(['KeepingFailed']);
+    expect(shown(page.states).at(-1)).toBe('[one|answer]');
+
+    phone.file.failing.write = undefined;
+    await sendAndSettle(page.controller, 'two');
+    await page.keeper.settled();
+    expect(page.notices.map(String)).toEqual(['KeepingFailed', 'KeeperQuiet']);
+    expect(readKeptConversation(phone.file.text ?? '').right.messages).toHaveLength(3);
+  });
+
+  it('takes up one copy when a reload the app makes meets a kept file', async () => {
+    const phone = device({ keep: true });
+    const before = await pageOf(phone);
+    await twoTurns(before);
+    before.keeper.keepForReload();
+    const after = await pageOf(phone);
+    after.attach();
+    expect(shown(after.states)).toEqual(['[one|first answer|two|second answer]']);
+  });
+
+  const kept = '{"version":1,"isDialogue":true,"lastUsage":5,"highUsageWarned":false,"messages":[]}';
+  it.each([
+    ['a truncated file', { text: kept.slice(0, 30) }, true],
+    ['a garbled file', { text: '\u0000\u00ff{{' }, true],
+    ['fields of the wrong type', { text: kept.replace('5', '"5"') }, true],
+    ['a file from a newer app', { text: kept.replace('"version":1', '"version":2') }, false],
+    ['a 50 MB file', { text: kept, size: 50 * 1024 * 1024 }, true],
+    ['a file that cannot be read', { text: kept, failing: { read: new Error('EIO') } }, true],
+  ])('starts empty from %s, says so once, and removes it', async (_name, spoilt, fault) => {
+    const phone = device({ keep: true });
+    Object.assign(phone.file, spoilt);
+    const page = await pageOf(phone);
+    page.attach();
+    expect([page.states, page.notices.map(String)]).toEqual([[], ['KeptConversationUnreadable']]);
+    expect(page.crashes.reports).toHaveLength(fault ? 1 : 0);
+    expect(phone.file.text).toBeNull();
   });
 });

@@ -9,7 +9,11 @@ export const KEPT_CONVERSATION_VERSION = 1;
 
 /** Why a stored conversation cannot be taken up; the text never quotes the stored content. */
 export class UnreadableKeptConversation {
-  constructor(readonly reason: string) {}
+  /** `newer`: written by a newer app, which is no fault of the value or of this app. */
+  constructor(
+    readonly reason: string,
+    readonly newer = false,
+  ) {}
 
   toString(): string {
     return `UnreadableKeptConversation(reason = ${this.reason})`;
@@ -41,7 +45,8 @@ export function writeKeptConversation(kept: KeptConversation): string {
 }
 
 type Read<T> = Either<UnreadableKeptConversation, T>;
-const unreadable = <T>(reason: string): Read<T> => left(new UnreadableKeptConversation(reason));
+const unreadable = <T>(reason: string, newer = false): Read<T> =>
+  left(new UnreadableKeptConversation(reason, newer));
 
 /**
  * Reads what `writeKeptConversation` wrote, and nothing else: every field must be there with its
@@ -56,11 +61,10 @@ export function readKeptConversation(text: string): Read<KeptConversation> {
   }
   if (!isRecord(value)) return unreadable('not an object');
   if (value.version !== KEPT_CONVERSATION_VERSION) {
-    return unreadable(
-      typeof value.version === 'number' && value.version > KEPT_CONVERSATION_VERSION
-        ? `a newer format (version ${value.version})`
-        : 'no known format version',
-    );
+    const newer = typeof value.version === 'number' && value.version > KEPT_CONVERSATION_VERSION;
+    return newer
+      ? unreadable(`a newer format (version ${value.version})`, true)
+      : unreadable('no known format version');
   }
   const { isDialogue, lastUsage, highUsageWarned, messages } = value;
   if (typeof isDialogue !== 'boolean') return unreadable('isDialogue is not a boolean');
