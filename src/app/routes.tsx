@@ -40,6 +40,7 @@ const MAIN_HOLDERS: readonly ServiceKey<unknown>[] = [
 /** Exact names only: "/settings/" or "Main" are unknown routes. */
 export function generateRoute(name: string): PageRoute {
   if (name === MAIN_ROUTE) return { name, Page: ChatScreen, holders: MAIN_HOLDERS };
-  if (name === SETTINGS_ROUTE) return { name, Page: SettingsPage, holders: [SettingsController] };
+  if (name === SETTINGS_ROUTE)
+    return { name, Page: SettingsPage, holders: [SettingsController, ConversationKeeper] };
   return { name, Page: ErrorPage, holders: [] };
 }

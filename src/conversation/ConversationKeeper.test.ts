@@ -42,7 +42,7 @@ async function pageOf(place: MemoryReloadStash | ReturnType<typeof device>) {
     logger: new RecordingLogger(),
     reporter,
   });
-  const notices = recordStates(keeper);
+  const notices = recordStates(keeper.notices);
   const attach = () => keeper.attach({ controller: parts.controller, usageMonitor });
   return { ...parts, usageMonitor, monitorStates, keeper, attach, setting, notices, crashes: reporter };
 }

@@ -1,10 +1,9 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
-import { StateHolder } from '../lib/StateHolder';
 import type { KeepConversationRepository } from '../settings/KeepConversationRepository';
 import type { ConversationController } from './ConversationController';
 import type { ConversationFile } from './ConversationFile';
-import { type KeeperNotice, KeeperQuiet, KeepingFailed, KeptConversationUnreadable } from './KeeperNotice';
+import { KeeperNotices, KeeperQuiet, KeepingFailed, KeptConversationUnreadable } from './KeeperNotice';
 import type { KeptConversation } from './KeptConversation';
 import { readKeptConversation, writeKeptConversation } from './keptConversationFormat';
 import type { ReloadStash } from './ReloadStash';
@@ -38,7 +37,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * time with the newest winning, and the next start takes it up. Either way one copy is taken up,
  * once. A reload or restart the person makes without the setting starts empty.
  */
-export class ConversationKeeper extends StateHolder<KeeperNotice> {
+export class ConversationKeeper {
+  /** One for the whole run: the keeper outlives the routes that look it up, and is never closed. */
+  readonly notices = new KeeperNotices();
   #attached: Holders | undefined;
   #fromFile: KeptConversation | undefined;
   #fileUnreadable = false;
@@ -46,9 +47,7 @@ export class ConversationKeeper extends StateHolder<KeeperNotice> {
   #nextWrite: 'conversation' | 'nothing' | undefined;
   #writing: Promise<void> | undefined;
 
-  private constructor(private readonly deps: KeeperDeps) {
-    super(KeeperQuiet);
-  }
+  private constructor(private readonly deps: KeeperDeps) {}
 
   /** Reads the kept file when the setting is on, so the engine can start with it. */
   static async open(deps: KeeperDeps): Promise<ConversationKeeper> {
@@ -76,7 +75,7 @@ export class ConversationKeeper extends StateHolder<KeeperNotice> {
     const kept = stashed ?? this.#fromFile;
     this.#fromFile = undefined;
     if (kept) restoreConversation(kept, holders.controller, holders.usageMonitor);
-    if (this.#fileUnreadable && !stashed) this.#publish(KeptConversationUnreadable);
+    if (this.#fileUnreadable && !stashed) this.notices.publish(KeptConversationUnreadable);
     this.#fileUnreadable = false;
     this.#attached = holders;
     const unsubscribe = holders.controller.subscribe((state) => {
@@ -131,10 +130,10 @@ export class ConversationKeeper extends StateHolder<KeeperNotice> {
       try {
         if (kept && !kept.isFresh) await this.deps.file.write(writeKeptConversation(kept));
         else await this.deps.file.remove();
-        this.#publish(KeeperQuiet);
+        this.notices.publish(KeeperQuiet);
       } catch (error) {
         this.deps.logger.debug('The conversation could not be kept on the device', error);
-        this.#publish(KeepingFailed);
+        this.notices.publish(KeepingFailed);
       }
     }
   }
@@ -187,9 +186,5 @@ export class ConversationKeeper extends StateHolder<KeeperNotice> {
       return undefined;
     }
     return read.right;
-  }
-
-  #publish(notice: KeeperNotice): void {
-    if (!this.isClosed) this.emit(notice);
   }
 }

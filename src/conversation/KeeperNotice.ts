@@ -1,4 +1,5 @@
 import { fieldlessState } from '../lib/fieldlessState';
+import { StateHolder } from '../lib/StateHolder';
 
 /** Nothing to tell; published again once keeping works, so a later failure is told once more. */
 export const KeeperQuiet = fieldlessState('KeeperQuiet');
@@ -8,3 +9,14 @@ export const KeptConversationUnreadable = fieldlessState('KeptConversationUnread
 export const KeepingFailed = fieldlessState('KeepingFailed');
 
 export type KeeperNotice = typeof KeeperQuiet | typeof KeptConversationUnreadable | typeof KeepingFailed;
+
+/** What the keeper has to tell the person, for the chat screen's toasts. */
+export class KeeperNotices extends StateHolder<KeeperNotice> {
+  constructor() {
+    super(KeeperQuiet);
+  }
+
+  publish(notice: KeeperNotice): void {
+    this.emit(notice);
+  }
+}

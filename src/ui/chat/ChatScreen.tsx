@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
 import { ConversationKeeper } from '../../conversation/ConversationKeeper';
+import { KeepingFailed, KeptConversationUnreadable } from '../../conversation/KeeperNotice';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar, AppBarButton } from '../common/AppBar';
 import { openFrom } from '../common/focus';
+import { useHolderEffect } from '../common/holderHooks';
 import { RefreshIcon, SettingsIcon } from '../common/icons';
 import { SETTINGS_ROUTE, useNavigation, useRouteHolder } from '../common/navigation';
+import { useToasts } from '../common/ToastHost';
 import { IntroLauncher } from '../intro/IntroLauncher';
 import { useIntroLauncher } from '../intro/useIntroLauncher';
 import { ModeSwitch } from '../mode/ModeSwitch';
@@ -36,6 +39,13 @@ export function ChatScreen() {
   const list = useRef<HTMLDivElement>(null);
   const items = useChatReactions({ controller, usageMonitor, copier, field, list });
   const keeper = useRouteHolder(ConversationKeeper);
+  const toasts = useToasts();
+  useHolderEffect(keeper.notices, (notice) => {
+    if (notice === KeptConversationUnreadable)
+      toasts.showToastMessage('The kept conversation could not be read');
+    else if (notice === KeepingFailed)
+      toasts.showToastMessage('The conversation could not be kept on this device');
+  });
   const [isDialogue, setIsDialogue] = useState(true);
 
   // After the reactions above have subscribed, so that a conversation taken up is drawn. The
