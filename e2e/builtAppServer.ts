@@ -10,6 +10,8 @@ export interface BuiltAppServer {
   readonly url: string;
   /** How many requests reached the server. */
   readonly hits: () => number;
+  /** Serves another build from now on, as a deploy replaces every file of the site at once. */
+  deploy(dir: string): void;
   /** Stops listening and drops every open connection: the app's server is gone. */
   close(): Promise<void>;
 }
@@ -22,9 +24,10 @@ export interface BuiltAppServer {
 export async function serveBuiltApp(dir = E2E_DIST): Promise<BuiltAppServer> {
   const headers = parseHeadersFile(readFileSync(join(dir, HEADERS_FILE), 'utf8'));
   let hits = 0;
+  let served = dir;
   const server = createServer((req, res) => {
     hits++;
-    const { file, contentType } = staticFileFor(dir, new URL(req.url ?? '/', 'http://x').pathname);
+    const { file, contentType } = staticFileFor(served, new URL(req.url ?? '/', 'http://x').pathname);
     res.writeHead(200, { ...headers, 'Content-Type': contentType });
     res.end(readFileSync(file));
   });
@@ -33,6 +36,9 @@ export async function serveBuiltApp(dir = E2E_DIST): Promise<BuiltAppServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     hits: () => hits,
+    deploy: (next) => {
+      served = next;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         if (!server.listening) return resolve();

@@ -15,9 +15,12 @@ import { loadAhead } from './app/loadAhead';
 import { readPlatformName } from './app/platform';
 import { QuorinApp } from './app/QuorinApp';
 import { ServiceRegistry } from './app/ServiceRegistry';
+import { SessionStorageStash } from './app/SessionStorageStash';
 import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
+import { CapacitorConversationFile } from './conversation/CapacitorConversationFile';
+import { ConversationKeeper } from './conversation/ConversationKeeper';
 import { BackStack } from './lib/BackStack';
 import { Redactor } from './lib/Redactor';
 import { loadChatWire } from './openai/loadChatWire';
@@ -41,6 +44,9 @@ reloadOnStaleChunk({
   storage: () => sessionStorage,
   buildId: import.meta.url,
   isOnline: () => navigator.onLine,
+  // Before start-up has registered it there is no conversation to lose.
+  keep: () =>
+    !registry.isRegistered(ConversationKeeper) || registry.resolve(ConversationKeeper).keepForReload(),
   reload: () => window.location.reload(),
 });
 
@@ -70,6 +76,8 @@ void startUp({
       debugLog: new AppLogger({ enabled: true, redact }),
       connectivity,
       keyValueBackend: new CapacitorPreferencesBackend(),
+      reloadStash: new SessionStorageStash(),
+      conversationFile: new CapacitorConversationFile(),
       ...outward,
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),
       // Imported on demand: the speech code stays out of the first screen's bundle.

@@ -7,7 +7,9 @@ const THEME_COLOUR = '#222222';
 /** Installable, and the app shell offline; requests to the two services never touch the cache. */
 export function installableApp(): PluginOption {
   return VitePWA({
-    registerType: 'autoUpdate',
+    // A new version waits until no page of the old one is open; its own register script has no
+    // code that would reload a page for it.
+    registerType: 'prompt',
     // A separate deferred script: no inline code, and nothing added to the first screen's bundle.
     injectRegister: 'script-defer',
     manifest: {
@@ -33,9 +35,9 @@ export function installableApp(): PluginOption {
       // The certificate is read at start-up, so it must be there offline too.
       globPatterns: ['**/*.{js,css,html,woff2,svg,png,pem}'],
       navigateFallback: 'index.html',
-      // A new version takes over the open app at once, as a fresh install of it would.
-      clientsClaim: true,
-      skipWaiting: true,
+      // No skipWaiting or clientsClaim: a version that took over an open page would delete the
+      // files of the build that page runs, and its next lazy chunk would fail. The page keeps its
+      // build and its files until it is gone; a new version runs from the next start.
       cleanupOutdatedCaches: true,
       // No runtime routes: a request to another origin is left to the browser, never cached.
       runtimeCaching: [],

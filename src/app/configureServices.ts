@@ -1,5 +1,6 @@
 import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ConversationController } from '../conversation/ConversationController';
+import { ConversationKeeper } from '../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
 import { ChatGptApi } from '../openai/ChatGptApi';
@@ -11,6 +12,8 @@ import { FirstLaunchRepository } from '../settings/FirstLaunchRepository';
 import { FirstLaunchStorage } from '../settings/FirstLaunchStorage';
 import { HighUsageDialogRepository } from '../settings/HighUsageDialogRepository';
 import { HighUsageDialogStorage } from '../settings/HighUsageDialogStorage';
+import { KeepConversationRepository } from '../settings/KeepConversationRepository';
+import { KeepConversationStorage } from '../settings/KeepConversationStorage';
 import { PreferencesStore } from '../settings/PreferencesStore';
 import { createSpeechHttpClient, SPEECH_HTTP_CLIENT } from '../speech/cloud/speechHttpClient';
 import { TextToSpeechApi } from '../speech/cloud/TextToSpeechApi';
@@ -134,4 +137,19 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
     () => new ConversationController(r.resolve(ChatInteractor), platform.reporter),
   );
   r.addFactory(LastRequestCounter, () => new LastRequestCounter(r.resolve(ChatInteractor)));
+  r.addFactory(KeepConversationStorage, () => new KeepConversationStorage(r.resolve(PreferencesStore)));
+  r.addFactory(
+    KeepConversationRepository,
+    () => new KeepConversationRepository(r.resolve(KeepConversationStorage)),
+  );
+  // The kept conversation is read here, so the chat screen starts with it before anything is sent.
+  await r.addLazySingletonAsync(ConversationKeeper, () =>
+    ConversationKeeper.open({
+      stash: platform.reloadStash,
+      file: platform.conversationFile,
+      setting: r.resolve(KeepConversationRepository),
+      logger: platform.newLogger(),
+      reporter: platform.reporter,
+    }),
+  );
 }

@@ -32,6 +32,8 @@ function quietPlatform(): Platform {
       get: async (key) => store.get(key) ?? null,
       set: async (key, value) => void store.set(key, value),
     },
+    reloadStash: { read: () => null, write: () => {}, remove: () => {} },
+    conversationFile: { read: async () => null, write: never, remove: never },
     clipboard: { writeText: never },
     temporaryDirectory: async () => ({ directory: '/tmp', uri: 'file:///tmp' }),
     speechAdapters: never,

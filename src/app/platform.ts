@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { ConversationFile } from '../conversation/ConversationFile';
+import type { ReloadStash } from '../conversation/ReloadStash';
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
 import type { PlatformName } from '../lib/PlatformName';
@@ -28,6 +30,10 @@ export interface Platform {
   readonly debugLog: Logger;
   readonly connectivity: ConnectivityQuery;
   readonly keyValueBackend: KeyValueBackend;
+  /** Where the conversation waits out a reload that the app itself makes. */
+  readonly reloadStash: ReloadStash;
+  /** Where the conversation is kept between runs, when the person asks for that. */
+  readonly conversationFile: ConversationFile;
   readonly clipboard: ClipboardWriter;
   /** The platform's temporary directory, under which spoken answers are kept; null where it has none. */
   temporaryDirectory(): Promise<TemporaryDirectory | null>;

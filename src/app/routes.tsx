@@ -1,5 +1,6 @@
 import { type ComponentType, lazy } from 'react';
 import { ConversationController } from '../conversation/ConversationController';
+import { ConversationKeeper } from '../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
 import type { ServiceKey } from '../lib/ServiceKey';
@@ -32,11 +33,14 @@ const MAIN_HOLDERS: readonly ServiceKey<unknown>[] = [
   LastRequestCounter,
   UsageMonitor,
   IntroLauncher,
+  // One for the whole run, not the route's own: it carries the conversation over an app-made reload.
+  ConversationKeeper,
 ];
 
 /** Exact names only: "/settings/" or "Main" are unknown routes. */
 export function generateRoute(name: string): PageRoute {
   if (name === MAIN_ROUTE) return { name, Page: ChatScreen, holders: MAIN_HOLDERS };
-  if (name === SETTINGS_ROUTE) return { name, Page: SettingsPage, holders: [SettingsController] };
+  if (name === SETTINGS_ROUTE)
+    return { name, Page: SettingsPage, holders: [SettingsController, ConversationKeeper] };
   return { name, Page: ErrorPage, holders: [] };
 }

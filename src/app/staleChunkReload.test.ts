@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { reloadOnStaleChunk } from './staleChunkReload';
 
 /** One page: its window, its session store (which survives a reload) and the build it runs. */
-function page(options: { online?: boolean; storage?: () => Pick<Storage, 'getItem' | 'setItem'> } = {}) {
+function page(
+  options: { online?: boolean; storage?: () => Pick<Storage, 'getItem' | 'setItem'>; keeps?: boolean } = {},
+) {
   const session = new Map<string, string>();
   const storage =
     options.storage ??
@@ -11,6 +13,7 @@ function page(options: { online?: boolean; storage?: () => Pick<Storage, 'getIte
       setItem: (key: string, value: string) => void session.set(key, value),
     }));
   let reloads = 0;
+  let keeps = 0;
   const load = (buildId: string) => {
     const target = new EventTarget();
     reloadOnStaleChunk({
@@ -18,12 +21,20 @@ function page(options: { online?: boolean; storage?: () => Pick<Storage, 'getIte
       storage,
       buildId,
       isOnline: () => options.online ?? true,
-      reload: () => reloads++,
+      keep: () => {
+        keeps++;
+        return options.keeps ?? true;
+      },
+      reload: () => {
+        // The conversation is kept just before the page goes, never after.
+        expect(keeps).toBe(reloads + 1);
+        reloads++;
+      },
     });
     /** Fires the event as Vite does; true when the page took it over, so the import does not throw. */
     return () => !target.dispatchEvent(new Event('vite:preloadError', { cancelable: true }));
   };
-  return { load, reloads: () => reloads };
+  return { load, reloads: () => reloads, keeps: () => keeps };
 }
 
 describe('reloadOnStaleChunk', () => {
@@ -42,6 +53,13 @@ describe('reloadOnStaleChunk', () => {
     const failInB = tab.load('/assets/index-b.js');
     expect([failInB(), tab.reloads()]).toEqual([true, 2]);
     expect([tab.load('/assets/index-b.js')(), tab.reloads()]).toEqual([false, 2]);
+  });
+
+  it('stays on the page when the conversation could not be kept, and tries no second time', async () => {
+    const tab = page({ keeps: false });
+    const fail = tab.load('/assets/index-a.js');
+    expect([fail(), tab.reloads()]).toEqual([false, 0]);
+    expect([fail(), tab.keeps()]).toEqual([false, 1]);
   });
 
   it.each([

@@ -8,6 +8,8 @@ export interface StaleChunkReloadDeps {
   /** Names the build that is running, such as the entry chunk's address, which carries its hash. */
   readonly buildId: string;
   readonly isOnline: () => boolean;
+  /** Keeps what the reload would lose; false when it could not, and the page then stays as it is. */
+  readonly keep: () => boolean;
   readonly reload: () => void;
 }
 
@@ -15,7 +17,8 @@ export interface StaleChunkReloadDeps {
  * After a redeploy, the chunks the open page knows of are gone from the server: the page reloads
  * once to fetch the new build instead of breaking. Once per build: a chunk that the fresh page
  * cannot load either fails as any other error would, instead of reloading without end. Offline,
- * a chunk is missing for want of the network, and a reload would only lose the conversation.
+ * a chunk is missing for want of the network, and a reload would gain nothing. The conversation
+ * is kept for the reloaded page.
  */
 export function reloadOnStaleChunk(deps: StaleChunkReloadDeps): void {
   deps.target.addEventListener('vite:preloadError', (event) => {
@@ -28,6 +31,8 @@ export function reloadOnStaleChunk(deps: StaleChunkReloadDeps): void {
       // Without the session store there is no guard against a loop: let the error stand.
       return;
     }
+    // A conversation that cannot be carried over weighs more than the missing code.
+    if (!deps.keep()) return;
     event.preventDefault();
     deps.reload();
   });

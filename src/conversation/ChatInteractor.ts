@@ -120,6 +120,12 @@ export class ChatInteractor {
     if (index >= 0) this.#conversation.splice(index, 1);
   }
 
+  /** Takes up a kept conversation in place of the current one, its count with it. */
+  restore(messages: readonly MessageEntity[], lastUsage: number): void {
+    this.#conversation.splice(0, this.#conversation.length, ...messages);
+    this.lastUsage.next(lastUsage);
+  }
+
   reset(): void {
     this.lastUsage.next(0);
     this.#conversation.length = 0;

@@ -15,6 +15,7 @@ import {
   ChatServiceRefused,
   type ChatState,
 } from './ChatState';
+import { KeptConversation } from './KeptConversation';
 import { CONVERSATION_WINDOW } from './limits';
 
 type Conversation = Pick<
@@ -28,6 +29,7 @@ type Conversation = Pick<
   | 'dropLastMessage'
   | 'dropMessage'
   | 'reset'
+  | 'restore'
 >;
 
 /**
@@ -119,6 +121,47 @@ export class ConversationController extends StateHolder<ChatState> {
     if (this.#continuable() !== answer) return;
     this.#failed = undefined;
     await this.#continue(answer);
+  }
+
+  /** Nothing has been published yet: no send, no new dialogue, no restore. */
+  get isUntouched(): boolean {
+    return this.state === ChatInitial;
+  }
+
+  /** The conversation as it stands, pending user messages included, to be taken up later. */
+  kept(highUsageWarned: boolean): KeptConversation {
+    return new KeptConversation(
+      this.#isDialogue,
+      this.interactor.copyConversation(),
+      this.interactor.lastUsage.value,
+      highUsageWarned,
+    );
+  }
+
+  /**
+   * Takes up a kept conversation, only into one where nothing has happened yet. A user message
+   * left last had its turn cut short (the page went, or the turn failed): it shows as failed,
+   * and Retry sends it again.
+   */
+  restore(kept: KeptConversation): boolean {
+    if (!this.isUntouched) return false;
+    this.interactor.restore(kept.messages, kept.lastUsage);
+    this.#isDialogue = kept.isDialogue;
+    const messages = this.interactor.copyConversation();
+    this.emit(new ChatMessages(messages, this.#mayContinue(messages)));
+    const last = kept.messages.at(-1);
+    if (last?.role === ChatRole.user) {
+      this.#lastSentText = last.content;
+      this.#failed = {
+        kind: 'send',
+        text: last.content,
+        message: last,
+        retried: false,
+        failure: ChatRequestFailed,
+      };
+      this.emit(ChatRequestFailed);
+    }
+    return true;
   }
 
   newDialogue(): void {

@@ -16,6 +16,8 @@ type DoNotShowAgain = Pick<HighUsageDialogRepository, 'doNotShowAgain' | 'setDoN
 export class UsageMonitor extends StateHolder<UsageMonitorState> {
   #isDialogue = true;
   #highUsageWarned = false;
+  /** While a kept conversation comes back, its count is one the person has already seen. */
+  #restoring = false;
   readonly #unsubscribe: () => void;
 
   constructor(
@@ -29,6 +31,25 @@ export class UsageMonitor extends StateHolder<UsageMonitorState> {
   setMode(isDialogue: boolean): void {
     this.#isDialogue = isDialogue;
     this.#highUsageWarned = false;
+  }
+
+  get highUsageWarned(): boolean {
+    return this.#highUsageWarned;
+  }
+
+  /**
+   * Takes up a kept conversation's mode and warning, then runs `publishCount`, which publishes
+   * its count: that count raises no dialog a second time.
+   */
+  restore(isDialogue: boolean, highUsageWarned: boolean, publishCount: () => void): void {
+    this.#isDialogue = isDialogue;
+    this.#highUsageWarned = highUsageWarned;
+    this.#restoring = true;
+    try {
+      publishCount();
+    } finally {
+      this.#restoring = false;
+    }
   }
 
   /** Called when a new dialogue has begun. */
@@ -51,7 +72,7 @@ export class UsageMonitor extends StateHolder<UsageMonitorState> {
   }
 
   #onCount(count: number): void {
-    if (!this.#isDialogue) return;
+    if (!this.#isDialogue || this.#restoring) return;
     if (count > CONVERSATION_WINDOW) {
       this.emit(UsageChatFull);
       return;

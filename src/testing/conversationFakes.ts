@@ -1,4 +1,6 @@
 import type { CompletionSender } from '../conversation/CompletionSender';
+import { type ConversationFile, ConversationFileTooLarge } from '../conversation/ConversationFile';
+import type { ReloadStash } from '../conversation/ReloadStash';
 import type { Logger } from '../lib/Logger';
 import type { StateHolder } from '../lib/StateHolder';
 import { ChoiceEntity } from '../openai/ChoiceEntity';
@@ -102,4 +104,61 @@ export function recordStates<S>(holder: StateHolder<S>): S[] {
 /** Lets every promise chain that is ready run to its end. */
 export function settled(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A tab's session store for one text; `failing` makes every call throw as a forbidden or full store does. */
+export class MemoryReloadStash implements ReloadStash {
+  text: string | null = null;
+  failing: 'never' | 'write' | 'always' = 'never';
+
+  read(): string | null {
+    this.#check('read');
+    return this.text;
+  }
+
+  write(text: string): void {
+    this.#check('write');
+    this.text = text;
+  }
+
+  remove(): void {
+    this.#check('remove');
+    this.text = null;
+  }
+
+  #check(call: string): void {
+    if (this.failing === 'always' || (this.failing === 'write' && call === 'write')) {
+      throw new DOMException(`The store refused the ${call}`, 'QuotaExceededError');
+    }
+  }
+}
+
+/**
+ * The kept conversation's file in memory. `failing` makes the next calls of that kind reject;
+ * `writes` counts the writes that were made; `size` stands in for a file's size on disk.
+ */
+export class MemoryConversationFile implements ConversationFile {
+  text: string | null = null;
+  size: number | undefined;
+  writes = 0;
+  failing: { read?: unknown; write?: unknown; remove?: unknown } = {};
+
+  async read(maxBytes: number): Promise<string | null> {
+    if (this.failing.read) throw this.failing.read;
+    if (this.text === null) return null;
+    const size = this.size ?? this.text.length;
+    if (size > maxBytes) throw new ConversationFileTooLarge(size);
+    return this.text;
+  }
+
+  async write(text: string): Promise<void> {
+    if (this.failing.write) throw this.failing.write;
+    this.writes++;
+    this.text = text;
+  }
+
+  async remove(): Promise<void> {
+    if (this.failing.remove) throw this.failing.remove;
+    this.text = null;
+  }
 }

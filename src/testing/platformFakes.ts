@@ -1,6 +1,7 @@
 import type { Platform } from '../app/platform';
 import { ServiceRegistry } from '../app/ServiceRegistry';
 import { Redactor } from '../lib/Redactor';
+import { MemoryConversationFile, MemoryReloadStash } from './conversationFakes';
 import { MemoryKeyValueBackend } from './settingsMemoryBackend';
 import { FakeAudioPlayer, FakeSpeechEngine, InlineBase64Decoder, MemoryFileStore } from './speechFakes';
 import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from './transportFakes';
@@ -27,6 +28,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     debugLog: logger,
     connectivity: fixedConnectivity('wifi'),
     keyValueBackend: new MemoryKeyValueBackend(),
+    reloadStash: new MemoryReloadStash(),
+    conversationFile: new MemoryConversationFile(),
     clipboard: { writeText: async () => {} },
     temporaryDirectory: () => fileStore.temporaryDirectory(),
     speechAdapters: async () => ({

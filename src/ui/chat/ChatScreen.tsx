@@ -1,12 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
+import { ConversationKeeper } from '../../conversation/ConversationKeeper';
+import { KeepingFailed, KeptConversationUnreadable } from '../../conversation/KeeperNotice';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar, AppBarButton } from '../common/AppBar';
 import { openFrom } from '../common/focus';
+import { useHolderEffect } from '../common/holderHooks';
 import { RefreshIcon, SettingsIcon } from '../common/icons';
 import { SETTINGS_ROUTE, useNavigation, useRouteHolder } from '../common/navigation';
+import { useToasts } from '../common/ToastHost';
 import { IntroLauncher } from '../intro/IntroLauncher';
 import { useIntroLauncher } from '../intro/useIntroLauncher';
 import { ModeSwitch } from '../mode/ModeSwitch';
@@ -34,6 +38,23 @@ export function ChatScreen() {
   const field = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const items = useChatReactions({ controller, usageMonitor, copier, field, list });
+  const keeper = useRouteHolder(ConversationKeeper);
+  const toasts = useToasts();
+  useHolderEffect(keeper.notices, (notice) => {
+    if (notice === KeptConversationUnreadable)
+      toasts.showToastMessage('The kept conversation could not be read');
+    else if (notice === KeepingFailed)
+      toasts.showToastMessage('The conversation could not be kept on this device');
+  });
+  const [isDialogue, setIsDialogue] = useState(true);
+
+  // After the reactions above have subscribed, so that a conversation taken up is drawn. The
+  // first render is the page drawn at build time, in Dialogue; a kept mode follows here.
+  useEffect(() => {
+    const detach = keeper.attach({ controller, usageMonitor });
+    setIsDialogue(controller.isDialogue);
+    return detach;
+  }, [keeper, controller, usageMonitor]);
 
   useEffect(() => {
     // The field of the page drawn at build time may have been typed into, and focused, before
@@ -61,9 +82,10 @@ export function ChatScreen() {
   const retry = useCallback(() => void controller.retry(), [controller]);
   const continueAnswer = useCallback(() => void controller.continueAnswer(), [controller]);
   const changeMode = useCallback(
-    (isDialogue: boolean) => {
-      controller.setMode(isDialogue);
-      usageMonitor.setMode(isDialogue);
+    (next: boolean) => {
+      setIsDialogue(next);
+      controller.setMode(next);
+      usageMonitor.setMode(next);
     },
     [controller, usageMonitor],
   );
@@ -106,7 +128,7 @@ export function ChatScreen() {
         />
         <InputBar
           ref={field}
-          modeSwitch={<ModeSwitch onChange={changeMode} />}
+          modeSwitch={<ModeSwitch isDialogue={isDialogue} onChange={changeMode} />}
           usage={<UsageIndicator counter={counter} />}
           onSend={send}
           onFocusChange={setFieldFocused}

@@ -25,19 +25,22 @@ function ModeLabel({ look }: { look: ModeLook }) {
 
 /**
  * Dialogue (on, knob at the end) or Questions (off, knob at the start), changed by a tap or by
- * sliding the knob. It starts on Dialogue with the screen and changes only when the user moves it.
+ * sliding the knob. The screen holds the mode: a conversation taken up again brings its own.
  */
-export function ModeSwitch({ onChange }: { onChange: (isDialogue: boolean) => void }) {
-  const [isDialogue, setIsDialogue] = useState(true);
+export function ModeSwitch({
+  isDialogue,
+  onChange,
+}: {
+  isDialogue: boolean;
+  onChange: (isDialogue: boolean) => void;
+}) {
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   const drag = useRef<{ startX: number; moved: boolean } | null>(null);
   const slid = useRef(false);
   const track = useRef<HTMLButtonElement>(null);
 
   const choose = (value: boolean) => {
-    if (value === isDialogue) return;
-    setIsDialogue(value);
-    onChange(value);
+    if (value !== isDialogue) onChange(value);
   };
 
   const knobTravel = () => {

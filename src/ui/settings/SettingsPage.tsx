@@ -1,10 +1,12 @@
 import { useId } from 'react';
+import { ConversationKeeper } from '../../conversation/ConversationKeeper';
 import { AppBar } from '../common/AppBar';
 import { usePageReturnFocus } from '../common/focus';
 import { useHolderState } from '../common/holderHooks';
 import { useRouteHolder } from '../common/navigation';
 import { useToasts } from '../common/ToastHost';
 import { useShowIntroDialog } from '../intro/showIntroDialog';
+import { KeepConversationSwitch } from './KeepConversationSwitch';
 import { LabeledSlider } from './LabeledSlider';
 import { SettingDescription } from './SettingDescription';
 import { SettingsController } from './SettingsController';
@@ -14,6 +16,7 @@ import { RESPONSE_LIMIT_TRACK, TEMPERATURE_TRACK } from './settingTracks';
 /** The two chat settings, written at every slider movement, and the ways out of the chat. */
 export function SettingsPage() {
   const controller = useRouteHolder(SettingsController);
+  const keeper = useRouteHolder(ConversationKeeper);
   const toasts = useToasts();
   const showIntro = useShowIntroDialog();
   const { temperature, responseTokenLimit } = useHolderState(controller);
@@ -58,6 +61,7 @@ export function SettingsPage() {
           describedBy={`${id}response-limit-description`}
           onChanged={(value) => controller.setResponseTokenLimit(Math.trunc(value))}
         />
+        <KeepConversationSwitch keeper={keeper} />
         <div className={styles.buttons}>
           <button type="button" className={styles.button} onClick={() => void showIntro()}>
             FAQ
