@@ -9,10 +9,9 @@ import { PlayerStateListeners } from './PlayerStateListeners';
  * the file system lives in IndexedDB and its addresses cannot be fetched, so the file is read
  * back into a Blob URL.
  */
-export class HtmlAudioPlayer implements AudioPlayer {
+export class HtmlAudioPlayer extends PlayerStateListeners implements AudioPlayer {
   readonly #audio: HTMLAudioElement;
   readonly #files: Pick<FileStore, 'read'>;
-  readonly #listeners = new PlayerStateListeners();
   /** Bumped by every new source and every stop, so work begun for an older source is dropped. */
   #generation = 0;
   /** The generation whose source the element holds; its events count only while nothing newer began. */
@@ -21,6 +20,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #releaseWhenDone = false;
 
   constructor(files: Pick<FileStore, 'read'>, audio: HTMLAudioElement = new Audio()) {
+    super();
     this.#files = files;
     this.#audio = audio;
     audio.preload = 'auto';
@@ -44,10 +44,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#releaseWhenDone = mode === 'release';
   }
 
-  onStateChanged(listener: (state: PlayerState) => void): () => void {
-    return this.#listeners.add(listener);
-  }
-
   async setSourceFile(file: StoredFile): Promise<void> {
     const generation = ++this.#generation;
     const address = await this.#blobAddress(file);
@@ -64,7 +60,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async resume(): Promise<void> {
     const generation = this.#generation;
     await this.#audio.play();
-    if (generation === this.#generation) this.#listeners.emit('playing');
+    if (generation === this.#generation) this.emitState('playing');
   }
 
   async stop(): Promise<void> {
@@ -72,7 +68,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#audio.pause();
     if (this.#audio.currentSrc) this.#audio.currentTime = 0;
     if (this.#releaseWhenDone) this.#releaseSource();
-    this.#listeners.emit('stopped');
+    this.emitState('stopped');
   }
 
   async #blobAddress(file: StoredFile): Promise<string> {
@@ -90,7 +86,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #finish(state: PlayerState): void {
     this.#generation++;
     if (this.#releaseWhenDone) this.#releaseSource();
-    this.#listeners.emit(state);
+    this.emitState(state);
   }
 
   #releaseSource(): void {
