@@ -19,6 +19,7 @@ import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { BackStack } from './lib/BackStack';
+import { isNative } from './lib/PlatformName';
 import { Redactor } from './lib/Redactor';
 import { loadChatWire } from './openai/loadChatWire';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
@@ -28,7 +29,7 @@ import { CapacitorNetworkConnectivity } from './transport/CapacitorNetworkConnec
 import { loadExchange } from './transport/loadExchange';
 
 const platform = readPlatformName();
-const native = platform === 'android' || platform === 'ios';
+const native = isNative(platform);
 // One redactor for every text that leaves the app; the HTTP clients teach it the credentials.
 const redactor = new Redactor();
 const redact = (text: string) => redactor.redact(text);
