@@ -85,12 +85,12 @@ export class ChatInteractor {
    * limit only when that limit is small and the conversation was not near the window; the limit
    * is read now, after the answer came, like every other setting.
    */
-  async markIfCutOff(
+  markIfCutOff(
     message: MessageEntity,
     maxTokens: number,
     completionTokens: number,
     totalTokens: number,
-  ): Promise<MessageEntity> {
+  ): MessageEntity {
     if (completionTokens !== maxTokens) return message;
     const byResponseLimit =
       totalTokens <= CUT_OFF_TOTAL_THRESHOLD && this.#settings.responseTokenLimit < SMALL_RESPONSE_LIMIT;
@@ -112,7 +112,7 @@ export class ChatInteractor {
     }
     const { completionTokens, totalTokens } = answer.usage;
     this.#conversation.push(
-      await this.markIfCutOff(choice.message, request.maxTokens, completionTokens, totalTokens),
+      this.markIfCutOff(choice.message, request.maxTokens, completionTokens, totalTokens),
     );
     return right(this.copyConversation());
   }
