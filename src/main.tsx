@@ -22,6 +22,7 @@ import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { CapacitorConversationFile } from './conversation/CapacitorConversationFile';
 import { ConversationKeeper } from './conversation/ConversationKeeper';
 import { BackStack } from './lib/BackStack';
+import { isNative } from './lib/PlatformName';
 import { Redactor } from './lib/Redactor';
 import { loadChatWire } from './openai/loadChatWire';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
@@ -31,7 +32,7 @@ import { CapacitorNetworkConnectivity } from './transport/CapacitorNetworkConnec
 import { loadExchange } from './transport/loadExchange';
 
 const platform = readPlatformName();
-const native = platform === 'android' || platform === 'ios';
+const native = isNative(platform);
 // One redactor for every text that leaves the app; the HTTP clients teach it the credentials.
 const redactor = new Redactor();
 const redact = (text: string) => redactor.redact(text);

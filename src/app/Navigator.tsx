@@ -67,7 +67,6 @@ export function Navigator({ registry, backStack, initialRoute, routes }: Navigat
             data-route={entry.route.name}
             aria-hidden={covered || undefined}
             inert={covered || undefined}
-            hidden={false}
             style={covered ? { visibility: 'hidden' } : undefined}
           >
             <RouteHoldersContext.Provider value={entry.scope}>

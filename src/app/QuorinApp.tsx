@@ -3,10 +3,11 @@ import type { BackStack } from '../lib/BackStack';
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { PlatformName } from '../lib/PlatformName';
 import { DialogHost } from '../ui/common/DialogHost';
+import { MAIN_ROUTE } from '../ui/common/navigation';
 import { ToastHost } from '../ui/common/ToastHost';
 import { keyboardOpenQuery } from './keyboardState';
 import { Navigator } from './Navigator';
-import { generateRoute, MAIN_ROUTE } from './routes';
+import { generateRoute } from './routes';
 import type { ServiceRegistry } from './ServiceRegistry';
 
 export const APP_TITLE = 'Quorin';

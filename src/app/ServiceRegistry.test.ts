@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceRegistry, ServiceToken } from './ServiceRegistry';
+import { ServiceRegistry } from './ServiceRegistry';
 
 class Thing {
   static made = 0;
@@ -36,14 +36,16 @@ describe('ServiceRegistry', () => {
     expect(runs).toBe(1);
   });
 
-  it('keeps the unnamed group apart from named ones, and tokens apart from classes', () => {
+  it('keeps the unnamed group apart from named ones', () => {
+    class Client {
+      constructor(readonly id: string) {}
+    }
     const registry = new ServiceRegistry();
-    const client = new ServiceToken<{ id: string }>('HttpClient');
-    registry.addSingleton(client, { id: 'chat' }, 'chat_client');
-    registry.addSingleton(client, { id: 'speech' }, 'speech_client');
+    registry.addSingleton(Client, new Client('chat'), 'chat_client');
+    registry.addSingleton(Client, new Client('speech'), 'speech_client');
     registry.addSingleton(Thing, new Thing());
-    expect(registry.resolve(client, 'chat_client').id).toBe('chat');
-    expect(registry.resolve(client, 'speech_client').id).toBe('speech');
+    expect(registry.resolve(Client, 'chat_client').id).toBe('chat');
+    expect(registry.resolve(Client, 'speech_client').id).toBe('speech');
     expect(() => registry.resolve(Thing, 'chat_client')).toThrow(
       'Thing with the instance name "chat_client" is not registered',
     );

@@ -1,6 +1,4 @@
-import { type ServiceKey, ServiceToken } from '../lib/ServiceKey';
-
-export { type ServiceKey, ServiceToken };
+import type { ServiceKey } from '../lib/ServiceKey';
 
 type Lifetime = 'singleton' | 'lazySingleton' | 'factory';
 
@@ -8,10 +6,6 @@ interface Registration<T> {
   readonly lifetime: Lifetime;
   readonly make: () => T;
   instance?: { value: T };
-}
-
-function keyName(key: ServiceKey<unknown>): string {
-  return key instanceof ServiceToken ? key.name : key.name;
 }
 
 /** The process-wide owner of every service, looked up by type and optional instance name. */
@@ -61,7 +55,7 @@ export class ServiceRegistry {
     const registration = this.#groups.get(instanceName)?.get(key) as Registration<T> | undefined;
     if (!registration) {
       const named = instanceName === undefined ? '' : ` with the instance name "${instanceName}"`;
-      throw new Error(`${keyName(key)}${named} is not registered`);
+      throw new Error(`${key.name}${named} is not registered`);
     }
     switch (registration.lifetime) {
       case 'factory':
@@ -76,7 +70,7 @@ export class ServiceRegistry {
   #refuseDuplicate(key: ServiceKey<unknown>, instanceName: string | undefined): void {
     if (this.isRegistered(key, instanceName)) {
       const named = instanceName === undefined ? '' : `instance name "${instanceName}" of `;
-      throw new TypeError(`Invalid argument: ${named}type ${keyName(key)} is already registered`);
+      throw new TypeError(`Invalid argument: ${named}type ${key.name} is already registered`);
     }
   }
 

@@ -29,9 +29,10 @@ describe('configureServices', () => {
       SettingsController,
       IntroLauncher,
     ] as const;
-    for (const key of factories) expect(registry.resolve(key)).not.toBe(registry.resolve(key));
+    for (const key of factories)
+      expect(registry.resolve<object>(key)).not.toBe(registry.resolve<object>(key));
     for (const key of [ChatInteractor, SpeechService, PreferencesStore] as const) {
-      expect(registry.resolve(key)).toBe(registry.resolve(key));
+      expect(registry.resolve<object>(key)).toBe(registry.resolve<object>(key));
     }
     expect(registry.resolve(Mp3Directory, MP3_CACHE_DIR)).toBe(registry.resolve(Mp3Directory, MP3_CACHE_DIR));
     expect(registry.resolve(HttpClient, OPENAI_HTTP_CLIENT)).not.toBe(

@@ -1,4 +1,4 @@
-import type { PlatformName } from '../lib/PlatformName';
+import { isNative, type PlatformName } from '../lib/PlatformName';
 import type { FirebaseOptions } from './firebaseOptions';
 
 /** The Firebase calls start-up makes; the SDKs load only when a build is configured for them. */
@@ -9,7 +9,7 @@ export interface FirebaseServices {
 }
 
 export function capacitorFirebase(platform: PlatformName): FirebaseServices {
-  const native = platform === 'android' || platform === 'ios';
+  const native = isNative(platform);
   return {
     async initialize(options) {
       const { initializeApp } = await import('firebase/app');

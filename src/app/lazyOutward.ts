@@ -1,3 +1,4 @@
+import { loadOnce } from '../lib/loadOnce';
 import type { ShareSheet } from '../outward/ShareSheet';
 import type { StoreReview } from '../outward/StoreReview';
 import type { ClipboardWriter } from '../ui/chat/ClipboardCopier';
@@ -6,14 +7,11 @@ type Outward = { clipboard: ClipboardWriter; shareSheet: ShareSheet; storeReview
 
 /**
  * Copy, share and the store buttons stand ready at once, but their plugins load only when one of
- * them is first used: none of it is needed to show the first screen.
+ * them is first used: none of it is needed to show the first screen. A load that failed (the
+ * chunk could not be fetched) is tried again at the next tap.
  */
 export function lazyOutward(load: () => Promise<Outward>): Outward {
-  let loading: Promise<Outward> | undefined;
-  const adapters = () => {
-    loading ??= load();
-    return loading;
-  };
+  const adapters = loadOnce(load);
   return {
     clipboard: { writeText: async (text) => (await adapters()).clipboard.writeText(text) },
     shareSheet: { share: async (text) => (await adapters()).shareSheet.share(text) },

@@ -12,8 +12,6 @@ import { MAIN_ROUTE, SETTINGS_ROUTE } from '../ui/common/navigation';
 import { IntroLauncher } from '../ui/intro/IntroLauncher';
 import { SettingsController } from '../ui/settings/SettingsController';
 
-export { MAIN_ROUTE, SETTINGS_ROUTE };
-
 export interface PageRoute {
   readonly name: string;
   readonly Page: ComponentType;

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { PlatformName } from '../lib/PlatformName';
 import { WorkerBase64Decoder } from '../speech/decoding/WorkerBase64Decoder';
 import { CapacitorTextToSpeechEngine } from '../speech/device/CapacitorTextToSpeechEngine';
@@ -26,7 +25,5 @@ export function createSpeechAdapters(platform: PlatformName): SpeechAdapters {
  * only the audio element, and no audio context to set.
  */
 function createAudioPlayer(platform: PlatformName, fileStore: FileStore): AudioPlayer {
-  return platform === 'web'
-    ? new HtmlAudioPlayer(fileStore, platform, (uri) => Capacitor.convertFileSrc(uri))
-    : new NativeAudioPlayer(SpeechAudio);
+  return platform === 'web' ? new HtmlAudioPlayer(fileStore) : new NativeAudioPlayer(SpeechAudio);
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CrashReporter } from '../lib/CrashReporter';
-import { ServiceRegistry, ServiceToken } from './ServiceRegistry';
+import { ServiceRegistry } from './ServiceRegistry';
 import { CERTIFICATE_ASSET, type StartupDeps, startUp } from './startup';
 
 const PEM = new TextEncoder().encode('-----BEGIN CERTIFICATE-----\nQUJD\n-----END CERTIFICATE-----\n');
-const SERVICE = new ServiceToken<string>('service');
+class Service {
+  readonly word = 'ready';
+}
 
 function harness(overrides: Partial<StartupDeps<string>> = {}) {
   const steps: string[] = [];
@@ -43,7 +45,7 @@ function harness(overrides: Partial<StartupDeps<string>> = {}) {
     registry,
     configureServices: async (r) => {
       steps.push('services');
-      r.addSingleton(SERVICE, 'ready');
+      r.addSingleton(Service, new Service());
     },
     bindToolkit: () => {
       steps.push('bind');
@@ -70,7 +72,7 @@ describe('startUp', () => {
       'start root',
     ]);
     expect(reports).toEqual([]);
-    expect(registry.resolve(SERVICE)).toBe('ready');
+    expect(registry.resolve(Service).word).toBe('ready');
   });
 
   it('reports an unreadable certificate once, registers nothing and still starts the shell', async () => {
@@ -86,7 +88,7 @@ describe('startUp', () => {
     expect(reports).toEqual([failure]);
     expect(steps).not.toContain('services');
     expect(steps.at(-1)).toBe('start root');
-    expect(registry.isRegistered(SERVICE)).toBe(false);
+    expect(registry.isRegistered(Service)).toBe(false);
   });
 
   it('runs without Firebase where the build has no options for the platform', async () => {

@@ -39,7 +39,7 @@ describe('ChatInteractor.markIfCutOff', () => {
   ])('marks $completion of $max tokens, total $total, limit $limit as $reason', async (row) => {
     const { interactor } = await interactorWith(new FakeCompletionSender(), row.limit);
     const message = MessageEntity.assistant('an answer');
-    const result = await interactor.markIfCutOff(message, row.max, row.completion, row.total);
+    const result = interactor.markIfCutOff(message, row.max, row.completion, row.total);
     if (row.reason === null) {
       expect(result).toBe(message);
     } else {

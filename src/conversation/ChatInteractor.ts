@@ -154,12 +154,12 @@ export class ChatInteractor {
    * limit only when that limit is small and the conversation was not near the window; the limit
    * is read now, after the answer came, like every other setting.
    */
-  async markIfCutOff(
+  markIfCutOff(
     message: MessageEntity,
     maxTokens: number,
     completionTokens: number,
     totalTokens: number,
-  ): Promise<MessageEntity> {
+  ): MessageEntity {
     if (completionTokens !== maxTokens) return message;
     const byResponseLimit =
       totalTokens <= CUT_OFF_TOTAL_THRESHOLD && this.#settings.responseTokenLimit < SMALL_RESPONSE_LIMIT;
@@ -188,7 +188,7 @@ export class ChatInteractor {
       return left(new DecodeFailure('The answer holds no choices'));
     }
     const { completionTokens, totalTokens } = answer.usage;
-    place(await this.markIfCutOff(choice.message, request.maxTokens, completionTokens, totalTokens));
+    place(this.markIfCutOff(choice.message, request.maxTokens, completionTokens, totalTokens));
     return right(this.copyConversation());
   }
 }

@@ -47,7 +47,8 @@ export class ConversationKeeper {
   #nextWrite: 'conversation' | 'nothing' | undefined;
   #writing: Promise<void> | undefined;
 
-  private constructor(private readonly deps: KeeperDeps) {}
+  /** Made through `open`, which reads the kept file first; the registry knows it by its class. */
+  constructor(private readonly deps: KeeperDeps) {}
 
   /** Reads the kept file when the setting is on, so the engine can start with it. */
   static async open(deps: KeeperDeps): Promise<ConversationKeeper> {

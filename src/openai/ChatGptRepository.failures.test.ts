@@ -47,18 +47,20 @@ describe('ChatGptRepository.sent when the request fails', () => {
     },
     {
       situation: 'the head comes after the receive time-out',
-      handler: lateHead(800),
-      receiveTimeoutMs: 150,
+      // The clock runs from the send, before the server has seen the request: on a busy machine
+      // that alone took over 150 ms, so the time-out leaves room for it.
+      handler: lateHead(2500),
+      receiveTimeoutMs: 600,
       failure: () => new NetworkFailure(),
-      errorLine: (url) => `Post error Receive time-out after 150 ms: POST ${url}`,
+      errorLine: (url) => `Post error Receive time-out after 600 ms: POST ${url}`,
       sends: true,
     },
     {
       situation: 'the body stalls between two pieces',
       handler: trickle(['{"id":', null], 20),
-      receiveTimeoutMs: 150,
+      receiveTimeoutMs: 600,
       failure: () => new NetworkFailure(),
-      errorLine: (url) => `Post error Receive time-out after 150 ms: POST ${url}`,
+      errorLine: (url) => `Post error Receive time-out after 600 ms: POST ${url}`,
       sends: true,
     },
     {

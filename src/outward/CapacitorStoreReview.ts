@@ -1,5 +1,5 @@
 import { InAppReview } from '@capacitor-community/in-app-review';
-import type { PlatformName } from '../lib/PlatformName';
+import { isNative, type PlatformName } from '../lib/PlatformName';
 import type { StoreReview } from './StoreReview';
 
 export interface StoreReviewPlatform {
@@ -38,7 +38,7 @@ export class CapacitorStoreReview implements StoreReview {
   }
 
   async isAvailable(): Promise<boolean> {
-    return this.platform.name === 'android' || this.platform.name === 'ios';
+    return isNative(this.platform.name);
   }
 
   requestReview(): Promise<void> {

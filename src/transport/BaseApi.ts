@@ -26,7 +26,7 @@ export class BaseApi {
 
   constructor(client: HttpClient, deps: BaseApiDeps) {
     this.#context = {
-      client,
+      http: client.setup,
       logger: deps.logger,
       reporter: deps.reporter,
       connectivity: deps.connectivity,

@@ -1,6 +1,6 @@
 import { Redactor } from '../lib/Redactor';
+import type { HttpRequest, HttpResponse, HttpSetup } from './httpTypes';
 import { loadExchange } from './loadExchange';
-import type { HttpSetup } from './sendRequest';
 
 export interface HttpClientOptions {
   /** Request paths are appended to it; a trailing slash is dropped, so "/v1/" makes no "//". */
@@ -18,19 +18,6 @@ export interface HttpClientOptions {
    */
   connectTimeoutMs?: number;
   fetch?: typeof fetch;
-}
-
-export interface HttpRequest {
-  method: string;
-  path: string;
-  data?: string;
-  signal?: AbortSignal;
-}
-
-export interface HttpResponse {
-  status: number;
-  /** The answer's text; null when it carried no bytes at all. */
-  body: string | null;
 }
 
 const SECRET_HEADER = /^(authorization|proxy-authorization|cookie)$|api-?key|token|secret/i;
@@ -62,6 +49,11 @@ export class HttpClient {
       fetch: options.fetch ?? globalThis.fetch.bind(globalThis),
       redactSecrets: (text) => redactor.redact(text),
     };
+  }
+
+  /** What `BaseApi` hands to `sendRequest` itself, so that its posts await the exchange's code once. */
+  get setup(): HttpSetup {
+    return this.#setup;
   }
 
   /** The text with every credential the redactor knows blanked out, for logs and consoles. */

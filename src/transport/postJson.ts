@@ -7,18 +7,20 @@ import type { BaseOutputModel } from './BaseOutputModel';
 import type { ConnectivityQuery } from './ConnectivityQuery';
 import { DecodeException } from './DecodeException';
 import { decodeInputModel } from './decodeInputModel';
-import type { HttpClient, HttpResponse } from './HttpClient';
 import { HttpError } from './HttpError';
+import type { HttpResponse, HttpSetup } from './httpTypes';
 import { parseJson, prepareExactParsing } from './jsonRead';
 import type { InputKind } from './jsonTypes';
 import { NetworkException } from './NetworkException';
 import { NetworkInfo } from './NetworkInfo';
 import { NoConnectionException } from './NoConnectionException';
 import { printableBody } from './printableBody';
+import { sendRequest } from './sendRequest';
 
 /** What one `BaseApi` posts with. */
 export interface PostContext {
-  readonly client: HttpClient;
+  /** The set-up of the client it posts through (`HttpClient.setup`). */
+  readonly http: HttpSetup;
   readonly logger: Logger;
   readonly reporter: CrashReporter;
   readonly connectivity: ConnectivityQuery;
@@ -37,7 +39,7 @@ export async function postJson<T>(
   const data = body.toJsonString();
   let response: HttpResponse;
   try {
-    response = await context.client.request({ method: 'POST', path, data });
+    response = await sendRequest(context.http, { method: 'POST', path, data });
   } catch (error) {
     // Too large to read is too large to decode: the answer came, and cannot be used.
     if (error instanceof AnswerTooLargeError) throw decodeFailure(context, error.message, error);
@@ -71,5 +73,5 @@ function decodeFailure(context: PostContext, what: string, raised: unknown): Dec
 
 /** Redacted before it is cut, so a credential that straddles the cut cannot leave half of itself. */
 function printable(context: PostContext, body: string): string {
-  return printableBody(context.client.redactSecrets(body));
+  return printableBody(context.http.redactSecrets(body));
 }

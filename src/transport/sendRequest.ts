@@ -1,19 +1,8 @@
 import { AnswerTooLargeError } from './AnswerTooLargeError';
 import { BadResponseError } from './BadResponseError';
 import { type AbortReason, classifyFetchError } from './classifyFetchError';
-import type { HttpRequest, HttpResponse } from './HttpClient';
 import type { HttpRequestInfo } from './HttpError';
-
-/** A client's fixed options, checked and ready: what every one of its requests starts from. */
-export interface HttpSetup {
-  readonly baseUrl: string;
-  readonly headers: Headers;
-  readonly maxBodyBytes: number;
-  readonly receiveTimeoutMs: number | undefined;
-  readonly connectTimeoutMs: number | undefined;
-  readonly fetch: typeof fetch;
-  readonly redactSecrets: (text: string) => string;
-}
+import type { HttpRequest, HttpResponse, HttpSetup } from './httpTypes';
 
 /** What a browser gives for a redirect that `redirect: 'manual'` did not follow: status 0, no body. */
 const OPAQUE_REDIRECT_TEXT = 'Redirect not followed';

@@ -1,4 +1,3 @@
-import type { PlatformName } from '../../lib/PlatformName';
 import type { FileLocation, FileStore, StoredFile } from '../files/FileStore';
 import type { AudioPlayer, PlayerState } from './AudioPlayer';
 import { PlayerStateListeners } from './PlayerStateListeners';
@@ -8,14 +7,11 @@ import { PlayerStateListeners } from './PlayerStateListeners';
  * context to set, so `setAudioContext` applies nothing, and there is no player mode to choose;
  * the phones play through `NativeAudioPlayer` instead, where the context can be set. On the web
  * the file system lives in IndexedDB and its addresses cannot be fetched, so the file is read
- * back into a Blob URL; in a WebView the file would load through Capacitor's local-file address.
+ * back into a Blob URL.
  */
-export class HtmlAudioPlayer implements AudioPlayer {
+export class HtmlAudioPlayer extends PlayerStateListeners implements AudioPlayer {
   readonly #audio: HTMLAudioElement;
   readonly #files: Pick<FileStore, 'read'>;
-  readonly #platform: PlatformName;
-  readonly #webViewAddress: (uri: string) => string;
-  readonly #listeners = new PlayerStateListeners();
   /** Bumped by every new source and every stop, so work begun for an older source is dropped. */
   #generation = 0;
   /** The generation whose source the element holds; its events count only while nothing newer began. */
@@ -23,16 +19,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #blobUrl: string | undefined;
   #releaseWhenDone = false;
 
-  constructor(
-    files: Pick<FileStore, 'read'>,
-    platform: PlatformName,
-    /** The address a WebView loads a local file through (Capacitor's `convertFileSrc`). */
-    webViewAddress: (uri: string) => string,
-    audio: HTMLAudioElement = new Audio(),
-  ) {
+  constructor(files: Pick<FileStore, 'read'>, audio: HTMLAudioElement = new Audio()) {
+    super();
     this.#files = files;
-    this.#platform = platform;
-    this.#webViewAddress = webViewAddress;
     this.#audio = audio;
     audio.preload = 'auto';
     audio.addEventListener(
@@ -55,19 +44,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#releaseWhenDone = mode === 'release';
   }
 
-  onStateChanged(listener: (state: PlayerState) => void): () => void {
-    return this.#listeners.add(listener);
-  }
-
   async setSourceFile(file: StoredFile): Promise<void> {
     const generation = ++this.#generation;
-    const address = await this.#playableAddress(file);
+    const address = await this.#blobAddress(file);
     if (generation !== this.#generation) {
-      if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+      URL.revokeObjectURL(address);
       return;
     }
     this.#releaseSource();
-    if (address.startsWith('blob:')) this.#blobUrl = address;
+    this.#blobUrl = address;
     this.#audio.src = address;
     this.#sourceGeneration = generation;
   }
@@ -75,7 +60,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async resume(): Promise<void> {
     const generation = this.#generation;
     await this.#audio.play();
-    if (generation === this.#generation) this.#listeners.emit('playing');
+    if (generation === this.#generation) this.emitState('playing');
   }
 
   async stop(): Promise<void> {
@@ -83,11 +68,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#audio.pause();
     if (this.#audio.currentSrc) this.#audio.currentTime = 0;
     if (this.#releaseWhenDone) this.#releaseSource();
-    this.#listeners.emit('stopped');
+    this.emitState('stopped');
   }
 
-  async #playableAddress(file: StoredFile): Promise<string> {
-    if (this.#platform !== 'web') return this.#webViewAddress(file.uri);
+  async #blobAddress(file: StoredFile): Promise<string> {
     const bytes = await this.#files.read(file as FileLocation);
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
   }
@@ -102,7 +86,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #finish(state: PlayerState): void {
     this.#generation++;
     if (this.#releaseWhenDone) this.#releaseSource();
-    this.#listeners.emit(state);
+    this.emitState(state);
   }
 
   #releaseSource(): void {

@@ -1,5 +1,5 @@
 import type { StoredFile } from '../files/FileStore';
-import type { AudioPlayer, PlayerState } from './AudioPlayer';
+import type { AudioPlayer } from './AudioPlayer';
 import type { PlaybackEnded, SpeechAudioPlugin } from './CapacitorSpeechAudioPlugin';
 import { PlayerStateListeners } from './PlayerStateListeners';
 import type { SpeechAudioContext } from './speechAudioContext';
@@ -10,15 +10,15 @@ import type { SpeechAudioContext } from './speechAudioContext';
  * in its end-of-playback event, so an event that arrives for a source since replaced or stopped
  * is recognised as stale and dropped.
  */
-export class NativeAudioPlayer implements AudioPlayer {
+export class NativeAudioPlayer extends PlayerStateListeners implements AudioPlayer {
   readonly #plugin: SpeechAudioPlugin;
-  readonly #listeners = new PlayerStateListeners();
   /** Bumped by every new source and every stop and end; only the newest number's events count. */
   #generation = 0;
   #source: { readonly uri: string; readonly id: number } | undefined;
   #releaseWhenDone = false;
 
   constructor(plugin: SpeechAudioPlugin) {
+    super();
     this.#plugin = plugin;
     // Subscribed at once: the plugin's events are meant for whoever listens when they fire.
     void plugin.addListener('playbackEnded', (event) => this.#onEnded(event));
@@ -43,10 +43,6 @@ export class NativeAudioPlayer implements AudioPlayer {
     this.#releaseWhenDone = mode === 'release';
   }
 
-  onStateChanged(listener: (state: PlayerState) => void): () => void {
-    return this.#listeners.add(listener);
-  }
-
   /** Nothing is loaded yet: the plugin opens the file when playback starts. */
   async setSourceFile(file: StoredFile): Promise<void> {
     this.#source = { uri: file.uri, id: ++this.#generation };
@@ -59,20 +55,20 @@ export class NativeAudioPlayer implements AudioPlayer {
       this.#source = { uri: this.#source.uri, id: ++this.#generation };
     const source = this.#source;
     await this.#plugin.play(source);
-    if (source.id === this.#generation) this.#listeners.emit('playing');
+    if (source.id === this.#generation) this.emitState('playing');
   }
 
   async stop(): Promise<void> {
     this.#generation++;
     await this.#plugin.stop();
     if (this.#releaseWhenDone) this.#source = undefined;
-    this.#listeners.emit('stopped');
+    this.emitState('stopped');
   }
 
   #onEnded(event: PlaybackEnded): void {
     if (event.id !== this.#generation) return;
     this.#generation++;
     if (this.#releaseWhenDone) this.#source = undefined;
-    this.#listeners.emit(event.completed ? 'completed' : 'stopped');
+    this.emitState(event.completed ? 'completed' : 'stopped');
   }
 }

@@ -1,17 +1,20 @@
 import type { PlayerState } from './AudioPlayer';
 
-/** The listeners of one audio player; a listener that unsubscribes during a state still hears it. */
-export class PlayerStateListeners {
+/**
+ * The state listeners every audio player keeps, as the base it extends, so that each player only
+ * says when a state happens. A listener that unsubscribes during a state still hears it.
+ */
+export abstract class PlayerStateListeners {
   readonly #listeners = new Set<(state: PlayerState) => void>();
 
-  add(listener: (state: PlayerState) => void): () => void {
+  onStateChanged(listener: (state: PlayerState) => void): () => void {
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
     };
   }
 
-  emit(state: PlayerState): void {
+  protected emitState(state: PlayerState): void {
     for (const listener of [...this.#listeners]) listener(state);
   }
 }

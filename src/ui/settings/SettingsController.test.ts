@@ -45,13 +45,16 @@ describe('SettingsController', () => {
   it('keeps a failed write from becoming an uncaught error', async () => {
     const backend = new MemoryKeyValueBackend();
     backend.failWrites = true;
-    const { controller } = await controllerOver(backend);
+    const { chatSettings, controller } = await controllerOver(backend);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
       controller.setTemperature(0.5);
       controller.setResponseTokenLimit(500);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The store writes in order, so once a later write has failed both of these have too;
+      // Node reports a rejection left unhandled before the loop's next turn.
+      await expect(chatSettings.setTemperature(0.6)).rejects.toThrow('failed');
+      await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
