@@ -6,6 +6,7 @@ import {
   type ReactNode,
   useRef,
 } from 'react';
+import button from '../common/IconButton.module.css';
 import { SendIcon } from '../common/icons';
 import { autoGrow } from './autoGrow';
 import styles from './InputBar.module.css';
@@ -95,7 +96,7 @@ export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function 
         </div>
         <button
           type="button"
-          className={styles.send}
+          className={button.round}
           aria-label="Send"
           title={`Send (${SEND_KEYS})`}
           aria-description={`${SEND_KEYS} in the message field sends too`}

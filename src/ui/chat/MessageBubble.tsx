@@ -2,6 +2,7 @@ import { type KeyboardEvent, memo } from 'react';
 import { ChatRole } from '../../openai/ChatRole';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import { TextCutOffReason } from '../../openai/TextCutOffReason';
+import button from '../common/IconButton.module.css';
 import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
@@ -23,7 +24,7 @@ function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) 
   return (
     <button
       type="button"
-      className={styles.speak}
+      className={button.round}
       aria-label={readAloudLabel(text)}
       onClick={() => onSpeak(text)}
     >

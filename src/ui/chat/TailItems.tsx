@@ -1,3 +1,4 @@
+import button from '../common/IconButton.module.css';
 import { RefreshIcon } from '../common/icons';
 import styles from './ListItem.module.css';
 
@@ -27,7 +28,12 @@ export function FailureItem({ onRetry }: { onRetry: () => void }) {
           <br />
           Please check your internet connection and retry!
         </p>
-        <button type="button" className={styles.retry} aria-label="Retry" onClick={onRetry}>
+        <button
+          type="button"
+          className={`${button.round} ${styles.retry}`}
+          aria-label="Retry"
+          onClick={onRetry}
+        >
           <RefreshIcon size={24} />
         </button>
       </div>

@@ -1,5 +1,6 @@
 import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import styles from './AppBar.module.css';
+import button from './IconButton.module.css';
 import { useNavigation } from './navigation';
 
 interface AppBarProps {
@@ -23,7 +24,12 @@ export function AppBarButton({
   readonly children: ReactNode;
 }) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className={`${button.round} ${styles.iconButton}`}
+      aria-label={label}
+      onClick={onClick}
+    >
       {children}
     </button>
   );
