@@ -187,7 +187,7 @@ test('a long conversation emptied at once shows nothing of it, and the next one 
   await fakeChat(page, () => ({ content: 'Sure.', totalTokens: 60 }));
   await openChat(page);
   // Questions mode, so sixty questions never fill the window; past fifty bubbles the list is emptied in steps.
-  await page.getByRole('switch', { name: 'Dialogue mode' }).click();
+  await page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).click();
   for (let i = 1; i <= 30; i++) {
     await say(page, `Question ${i}`);
     await expect(answers(page)).toHaveCount(i);

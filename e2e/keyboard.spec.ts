@@ -43,7 +43,7 @@ test.describe('focus follows the person', () => {
     await fakeChat(page, () => ({ content: 'Sure.' }));
     await openChat(page);
     // Questions mode, so the window never fills; 600 messages leave in a dozen steps, a frame each.
-    await page.getByRole('switch', { name: 'Dialogue mode' }).click();
+    await page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).click();
     await page.evaluate(async () => {
       const field = document.querySelector('textarea');
       const sendButton = document.querySelector('button[aria-label="Send"]');

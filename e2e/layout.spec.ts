@@ -4,7 +4,7 @@ import { fakeChat, openChat } from './fakeServices';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
 const send = (page: Page) => page.getByRole('button', { name: 'Send' });
-const modeSwitch = (page: Page) => page.getByRole('switch', { name: 'Dialogue mode' });
+const modeSwitch = (page: Page) => page.getByRole('button', { name: /^(Dialogue|Questions) Need/ });
 const answers = (page: Page) => page.getByTestId('assistant-bubble');
 const list = (page: Page) => page.getByRole('log', { name: 'Conversation' }).locator('..');
 
@@ -36,7 +36,7 @@ test('axe finds nothing serious in either mode, and nothing moderate on the sett
   expect(await violations(page, ['critical', 'serious'])).toEqual([]);
 
   await modeSwitch(page).click();
-  await expect(modeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await expect(modeSwitch(page)).toHaveAttribute('data-mode', 'questions');
   await say(page, 'Another question');
   await expect(answers(page)).toHaveCount(1);
   // The knob and the track colours have settled before the contrast is measured.
@@ -64,7 +64,7 @@ test.describe('at 320 × 640', () => {
       if (mode === 'questions') await modeSwitch(page).click();
       await expect(modeSwitch(page)).toHaveAttribute('data-mode', mode);
       await page.waitForTimeout(600);
-      const knob = modeSwitch(page).locator('span:has(svg)');
+      const knob = page.getByTestId('mode-knob');
       const title = modeSwitch(page).getByText(mode === 'dialogue' ? 'Dialogue' : 'Questions');
       const subtitle = modeSwitch(page).getByText(/Need (More|Fewer) Tokens/);
       const track = await box(modeSwitch(page));

@@ -42,8 +42,8 @@ export async function openInQuestionsMode(
 ): Promise<Page> {
   const page = await openApp(browser, origin, probes);
   try {
-    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
-    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
+    await page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).tap();
+    await page.locator('[data-mode="questions"]').waitFor();
     return page;
   } catch (error) {
     await page.context().close();
