@@ -180,3 +180,60 @@ test('screen readers hear who wrote each message and which message a speak butto
   await expect(send(page)).toHaveAttribute('title', 'Send (Ctrl+Enter)');
   await expect(send(page)).toHaveAccessibleDescription('Ctrl+Enter in the message field sends too');
 });
+
+test.describe('Enter in the message field', () => {
+  test('on a touch screen breaks the line; Ctrl+Enter sends', async ({ page }) => {
+    const chat = await fakeChat(page);
+    await openChat(page);
+    await field(page).fill('First line');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('second line');
+    await expect(field(page)).toHaveValue('First line\nsecond line');
+    expect(chat.sent).toHaveLength(0);
+    await page.keyboard.press('Control+Enter');
+    await expect(userBubbles(page)).toHaveText(['First line\nsecond line']);
+    await expect(send(page)).toHaveAttribute('title', 'Send (Ctrl+Enter)');
+  });
+
+  test.describe('on a desktop', () => {
+    test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+    test('sends; Shift+Enter breaks the line, Ctrl+Enter sends too, and the button says so', async ({
+      page,
+    }) => {
+      const chat = await fakeChat(page);
+      await openChat(page);
+      await expect(send(page)).toHaveAttribute('title', 'Send (Enter)');
+      await expect(send(page)).toHaveAccessibleDescription(
+        'Enter in the message field sends; Shift+Enter starts a new line',
+      );
+      await field(page).fill('Two');
+      await page.keyboard.press('Shift+Enter');
+      await page.keyboard.type('lines');
+      await page.keyboard.press('Enter');
+      await expect(userBubbles(page)).toHaveText(['Two\nlines']);
+      await expect(field(page)).toHaveValue('');
+      await field(page).fill('Again');
+      await page.keyboard.press('Control+Enter');
+      await expect(userBubbles(page)).toHaveText(['Two\nlines', 'Again']);
+      expect(chat.sent).toHaveLength(2);
+    });
+  });
+
+  test.describe('on Apple devices', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone' }),
+      );
+    });
+
+    test('the Send button names Cmd+Enter once the page has taken over the drawn one', async ({ page }) => {
+      const html = await (await page.request.get('/')).text();
+      // The page drawn at build time knows no device; it is corrected in place.
+      expect(html).toContain('title="Send (Ctrl+Enter)"');
+      await openChat(page);
+      await expect(send(page)).toHaveAttribute('title', 'Send (Cmd+Enter)');
+      await expect(send(page)).toHaveAccessibleDescription('Cmd+Enter in the message field sends too');
+    });
+  });
+});
