@@ -9,8 +9,8 @@ const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 
 /** What the first screen and the failure notice show, by a selector each. */
 const SHOWN = {
-  settings: 'button[aria-label="Settings"]',
-  newDialogue: 'button[aria-label="New dialogue"]',
+  settings: 'button[title="Settings"]',
+  newDialogue: 'button[title="New dialogue"]',
   modeSwitch: '[data-mode]',
   knob: '[data-mode] span:has(svg)',
   usageLabel: 'text=Last Request:',
@@ -19,8 +19,8 @@ const SHOWN = {
   send: 'button[aria-label="Send"]',
   failure: '[role="alert"]',
   failureText: '[role="alert"] p',
-  retry: 'button[aria-label="Retry"]',
-  retryIcon: 'button[aria-label="Retry"] svg',
+  retry: 'button[title="Retry"]',
+  retryIcon: 'button[title="Retry"] svg',
 } as const;
 
 const PROPERTIES = [

@@ -25,7 +25,8 @@ function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) 
     <button
       type="button"
       className={button.round}
-      aria-label={readAloudLabel(text)}
+      // Its tooltip is its name; a label beside it would be read again as the description.
+      title={readAloudLabel(text)}
       onClick={() => onSpeak(text)}
     >
       <SpeakerIcon size={24} />

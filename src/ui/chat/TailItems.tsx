@@ -31,7 +31,8 @@ export function FailureItem({ onRetry }: { onRetry: () => void }) {
         <button
           type="button"
           className={`${button.round} ${styles.retry}`}
-          aria-label="Retry"
+          // Its tooltip is its name; a label beside it would be read again as the description.
+          title="Retry"
           onClick={onRetry}
         >
           <RefreshIcon size={24} />

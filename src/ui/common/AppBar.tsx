@@ -13,7 +13,7 @@ interface AppBarProps {
   readonly focusTitle?: boolean;
 }
 
-/** An icon button of the app bar, named for screen readers by `label`. */
+/** An icon button of the app bar, named by `label`, which a mouse pointer shows as its tooltip. */
 export function AppBarButton({
   label,
   onClick,
@@ -27,7 +27,9 @@ export function AppBarButton({
     <button
       type="button"
       className={`${button.round} ${styles.iconButton}`}
-      aria-label={label}
+      // The tooltip is the name as well: a label beside it would read it a second time as the
+      // description.
+      title={label}
       onClick={onClick}
     >
       {children}
