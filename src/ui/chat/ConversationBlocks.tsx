@@ -146,6 +146,7 @@ export function ConversationBlocks({ messages, onCopy, onSpeak }: ConversationBl
       key={conversation.generation}
       className={conversation === current ? undefined : styles.retired}
       inert={conversation !== current}
+      data-conversation={conversation === current ? 'live' : 'retired'}
     >
       <Blocks conversation={conversation} onCopy={onCopy} onSpeak={onSpeak} />
     </div>

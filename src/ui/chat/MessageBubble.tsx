@@ -27,6 +27,7 @@ function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) 
       className={button.round}
       // Its tooltip is its name; a label beside it would be read again as the description.
       title={readAloudLabel(text)}
+      tabIndex={-1}
       onClick={() => onSpeak(text)}
     >
       <SpeakerIcon size={24} />
@@ -68,8 +69,9 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
       className={bubbleClass}
       {...handlers}
       onKeyDown={onKeyDown}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users reach each message to copy it
-      tabIndex={0}
+      // Focusable to be copied from the keyboard; the conversation is one tab stop, whose arrow
+      // keys move between its messages (useOneTabStop).
+      tabIndex={-1}
       aria-keyshortcuts="Control+C Meta+C Shift+F10"
       // Read before the text by screen readers, never shown, selected or copied.
       data-author={isUser ? 'You' : 'Answer'}
@@ -86,17 +88,8 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
   );
   return (
     <div className={isUser ? `${base.row} ${styles.end}` : base.row}>
-      {isUser ? (
-        <>
-          <SpeakButton text={message.content} onSpeak={onSpeak} />
-          {bubble}
-        </>
-      ) : (
-        <>
-          {bubble}
-          <SpeakButton text={message.content} onSpeak={onSpeak} />
-        </>
-      )}
+      {bubble}
+      <SpeakButton text={message.content} onSpeak={onSpeak} />
     </div>
   );
 });
