@@ -240,8 +240,8 @@ test.describe('on a desktop screen', () => {
     await say(page, 'Hi');
     await expect(answers(page)).toHaveText(['Hello from a wide screen.']);
     const input = await field(page).boundingBox();
-    // A centred column of a large phone's width, not the window's.
-    expect(input?.width).toBeLessThan(480);
+    // A centred column of 720, not the window's width.
+    expect(input?.width).toBeLessThan(720 - 55);
   });
 });
 

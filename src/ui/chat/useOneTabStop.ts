@@ -2,15 +2,24 @@ import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
 // A message's row holds its bubble (an article) and its speak button, both focusable but out of
 // the tab order; the conversation's live box holds blocks of such rows (ConversationBlocks).
-const LIVE = ':scope > [data-conversation="live"]';
+
+/**
+ * The open conversation's box, found among the log's few children, never by a selector that
+ * would walk an emptied conversation's thousands of bubbles on its way there.
+ */
+function liveBox(log: HTMLElement): HTMLElement | null {
+  for (let child = log.lastElementChild; child; child = child.previousElementSibling)
+    if (child instanceof HTMLElement && child.dataset.conversation === 'live') return child;
+  return null;
+}
 
 function liveArticles(log: HTMLElement): HTMLElement[] {
-  return [...(log.querySelector(LIVE)?.querySelectorAll<HTMLElement>('article') ?? [])];
+  return [...(liveBox(log)?.querySelectorAll<HTMLElement>('article') ?? [])];
 }
 
 /** The newest bubble, found from the end without walking the whole conversation. */
 function newestArticle(log: HTMLElement): HTMLElement | null {
-  const row = log.querySelector(LIVE)?.lastElementChild?.lastElementChild;
+  const row = liveBox(log)?.lastElementChild?.lastElementChild;
   return row?.querySelector<HTMLElement>(':scope > article') ?? null;
 }
 
@@ -20,7 +29,7 @@ function partOf(log: HTMLElement, target: EventTarget | null): HTMLElement | nul
   const isPart =
     target.tagName === 'ARTICLE' ||
     (target.tagName === 'BUTTON' && target.previousElementSibling?.tagName === 'ARTICLE');
-  return isPart && log.querySelector(LIVE)?.contains(target) ? target : null;
+  return isPart && liveBox(log)?.contains(target) ? target : null;
 }
 
 const sibling = (part: HTMLElement) =>
@@ -28,9 +37,10 @@ const sibling = (part: HTMLElement) =>
 
 /**
  * The conversation is one stop of the Tab key, however long it is: Tab comes to the newest message
- * (or back to the one it left, while nothing has changed since), the arrow keys move up and down the messages and across to a speak
- * button, Home and End go to the first and the newest, and Tab moves on to the input bar. The log
- * keeps its role, and a screen reader's reading keys read it as before.
+ * (or back to the one it left, while nothing has changed since), the arrow keys move up and down
+ * the messages and across to a speak button, Home and End go to the first and the newest, and Tab
+ * moves on to the input bar. The log keeps its role, and a screen reader's reading keys read it as
+ * before.
  */
 export function useOneTabStop(logRef: RefObject<HTMLElement | null>) {
   const stop = useRef<HTMLElement | null>(null);
