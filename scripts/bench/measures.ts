@@ -166,7 +166,9 @@ export async function measureAppend(browser: Browser, origin: string, plan: Plan
       return times;
     };
     const newDialogue = async () => {
-      await page.getByRole('button', { name: 'New dialogue' }).tap();
+      // By its title: a role query works out the name of every speak button, which on thousands
+      // of them outlasts the driver's time-out.
+      await page.locator('button[title="New dialogue"]').tap();
       await page.getByTestId('user-bubble').first().waitFor({ state: 'detached' });
       messages = 0;
     };

@@ -1,9 +1,8 @@
-import { forwardRef, useRef } from 'react';
+import { forwardRef } from 'react';
 import { lateCode, useLateCode } from '../common/lateCode';
 import type { ListItems } from './listItems';
 import styles from './MessageList.module.css';
 import { FailureItem, WaitingItem } from './TailItems';
-import { useOneTabStop } from './useOneTabStop';
 
 interface MessageListProps {
   readonly items: ListItems;
@@ -30,12 +29,9 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
   // The messages' code arrives just after the first screen, which has none to show. A message
   // published before it came shows as soon as it comes; the items after the messages need none.
   const blocks = useLateCode(blocksCode, items.messages);
-  const log = useRef<HTMLDivElement>(null);
-  useOneTabStop(log);
   return (
     <div ref={ref} className={styles.scroller}>
       <div
-        ref={log}
         className={styles.content}
         style={bottomSpace === INPUT_BAR_SPACE ? undefined : { paddingBottom: bottomSpace }}
         role="log"

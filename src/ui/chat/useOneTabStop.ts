@@ -1,35 +1,21 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
 // A message's row holds its bubble (an article) and its speak button, both focusable but out of
-// the tab order; the conversation's live box holds blocks of such rows (ConversationBlocks).
-
-/**
- * The open conversation's box, found among the log's few children, never by a selector that
- * would walk an emptied conversation's thousands of bubbles on its way there.
- */
-function liveBox(log: HTMLElement): HTMLElement | null {
-  for (let child = log.lastElementChild; child; child = child.previousElementSibling)
-    if (child instanceof HTMLElement && child.dataset.conversation === 'live') return child;
-  return null;
-}
-
-function liveArticles(log: HTMLElement): HTMLElement[] {
-  return [...(liveBox(log)?.querySelectorAll<HTMLElement>('article') ?? [])];
-}
+// the tab order; the open conversation's box holds blocks of such rows (ConversationBlocks).
 
 /** The newest bubble, found from the end without walking the whole conversation. */
-function newestArticle(log: HTMLElement): HTMLElement | null {
-  const row = liveBox(log)?.lastElementChild?.lastElementChild;
+function newestArticle(box: HTMLElement): HTMLElement | null {
+  const row = box.lastElementChild?.lastElementChild;
   return row?.querySelector<HTMLElement>(':scope > article') ?? null;
 }
 
-/** The bubble or speak button that `target` is, when it belongs to the live conversation. */
-function partOf(log: HTMLElement, target: EventTarget | null): HTMLElement | null {
+/** The bubble or speak button that `target` is, when it belongs to the open conversation. */
+function partOf(box: HTMLElement, target: EventTarget | null): HTMLElement | null {
   if (!(target instanceof HTMLElement)) return null;
   const isPart =
     target.tagName === 'ARTICLE' ||
     (target.tagName === 'BUTTON' && target.previousElementSibling?.tagName === 'ARTICLE');
-  return isPart && liveBox(log)?.contains(target) ? target : null;
+  return isPart && box.contains(target) ? target : null;
 }
 
 const sibling = (part: HTMLElement) =>
@@ -40,9 +26,9 @@ const sibling = (part: HTMLElement) =>
  * (or back to the one it left, while nothing has changed since), the arrow keys move up and down
  * the messages and across to a speak button, Home and End go to the first and the newest, and Tab
  * moves on to the input bar. The log keeps its role, and a screen reader's reading keys read it as
- * before.
+ * before. It comes with the messages' code, after the first screen, which shows none.
  */
-export function useOneTabStop(logRef: RefObject<HTMLElement | null>) {
+export function useOneTabStop(boxRef: RefObject<HTMLElement | null>, generation: number) {
   const stop = useRef<HTMLElement | null>(null);
 
   const moveStop = (to: HTMLElement | null) => {
@@ -52,27 +38,26 @@ export function useOneTabStop(logRef: RefObject<HTMLElement | null>) {
     stop.current = to;
   };
 
-  // After every commit of the list: the messages' code arrives late, and a bubble that was the stop
-  // may be gone with an emptied conversation. Cheap: it looks at the newest row only.
+  // After every commit of the conversation: a bubble that was the stop may be gone with an emptied
+  // conversation. Cheap: it looks at the newest row only.
   useLayoutEffect(() => {
-    const log = logRef.current;
-    if (!log) return;
+    const box = boxRef.current;
+    if (!box) return;
     const kept = stop.current;
-    const inside = log.contains(document.activeElement);
-    if (kept?.isConnected && partOf(log, kept) && inside) return;
-    moveStop(newestArticle(log));
+    if (kept?.isConnected && partOf(box, kept) && box.contains(document.activeElement)) return;
+    moveStop(newestArticle(box));
   });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: listeners for the list's lifetime
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each conversation's box gets its listeners
   useEffect(() => {
-    const log = logRef.current;
-    if (!log) return;
+    const box = boxRef.current;
+    if (!box) return;
     const onFocusIn = (event: FocusEvent) => {
-      const part = partOf(log, event.target);
+      const part = partOf(box, event.target);
       if (part) moveStop(part);
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      const part = partOf(log, event.target);
+      const part = partOf(box, event.target);
       if (!part || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       let to: HTMLElement | null = null;
       if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
@@ -80,7 +65,7 @@ export function useOneTabStop(logRef: RefObject<HTMLElement | null>) {
         const toTheLeft = other && other.getBoundingClientRect().left < part.getBoundingClientRect().left;
         if (other && toTheLeft === (event.key === 'ArrowLeft')) to = other;
       } else if (['ArrowUp', 'ArrowDown', 'Home', 'End'].includes(event.key)) {
-        const articles = liveArticles(log);
+        const articles = [...box.querySelectorAll<HTMLElement>('article')];
         const article = part.tagName === 'ARTICLE' ? part : sibling(part);
         const at = article ? articles.indexOf(article) : -1;
         const index =
@@ -102,11 +87,11 @@ export function useOneTabStop(logRef: RefObject<HTMLElement | null>) {
         to.focus();
       }
     };
-    log.addEventListener('focusin', onFocusIn);
-    log.addEventListener('keydown', onKeyDown);
+    box.addEventListener('focusin', onFocusIn);
+    box.addEventListener('keydown', onKeyDown);
     return () => {
-      log.removeEventListener('focusin', onFocusIn);
-      log.removeEventListener('keydown', onKeyDown);
+      box.removeEventListener('focusin', onFocusIn);
+      box.removeEventListener('keydown', onKeyDown);
     };
-  }, []);
+  }, [generation]);
 }
