@@ -187,7 +187,7 @@ test('a long conversation emptied at once shows nothing of it, and the next one 
   await fakeChat(page, () => ({ content: 'Sure.', totalTokens: 60 }));
   await openChat(page);
   // Questions mode, so sixty questions never fill the window; past fifty bubbles the list is emptied in steps.
-  await page.getByRole('switch', { name: 'Dialogue mode' }).click();
+  await page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).click();
   for (let i = 1; i <= 30; i++) {
     await say(page, `Question ${i}`);
     await expect(answers(page)).toHaveCount(i);
@@ -240,8 +240,8 @@ test.describe('on a desktop screen', () => {
     await say(page, 'Hi');
     await expect(answers(page)).toHaveText(['Hello from a wide screen.']);
     const input = await field(page).boundingBox();
-    // A centred column of a large phone's width, not the window's.
-    expect(input?.width).toBeLessThan(480);
+    // A centred column of 720, not the window's width.
+    expect(input?.width).toBeLessThan(720 - 55);
   });
 });
 

@@ -13,9 +13,9 @@ async function say(page: Page, text: string) {
 }
 
 async function toQuestions(page: Page) {
-  const modeSwitch = page.getByRole('switch', { name: 'Dialogue mode' });
+  const modeSwitch = page.getByRole('button', { name: /^(Dialogue|Questions) Need/ });
   await modeSwitch.click();
-  await expect(modeSwitch).toHaveAttribute('aria-checked', 'false');
+  await expect(modeSwitch).toHaveAttribute('data-mode', 'questions');
 }
 
 test.describe('Continue after a cut-off answer', () => {

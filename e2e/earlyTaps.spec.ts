@@ -54,13 +54,17 @@ for (const { control, effect } of [
     effect: (page: Page) => expect(page.locator('[data-route="/settings"]')).toBeVisible(),
   },
   {
-    control: 'Dialogue mode',
-    effect: (page: Page) => expect(page.getByRole('switch')).toHaveAttribute('data-mode', 'questions'),
+    control: 'Dialogue Need More Tokens',
+    effect: (page: Page) =>
+      expect(page.getByRole('button', { name: /^(Dialogue|Questions) Need/ })).toHaveAttribute(
+        'data-mode',
+        'questions',
+      ),
   },
 ]) {
   test(`a tap on ${control} before the take-over takes effect once, after it`, async ({ page }) => {
     const release = await openWithScriptHeld(page);
-    await page.getByLabel(control, { exact: true }).tap();
+    await page.getByRole('button', { name: control, exact: true }).tap();
     release();
     await effect(page);
   });

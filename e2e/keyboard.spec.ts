@@ -43,7 +43,7 @@ test.describe('focus follows the person', () => {
     await fakeChat(page, () => ({ content: 'Sure.' }));
     await openChat(page);
     // Questions mode, so the window never fills; 600 messages leave in a dozen steps, a frame each.
-    await page.getByRole('switch', { name: 'Dialogue mode' }).click();
+    await page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).click();
     await page.evaluate(async () => {
       const field = document.querySelector('textarea');
       const sendButton = document.querySelector('button[aria-label="Send"]');
@@ -92,7 +92,7 @@ test.describe('focus follows the person', () => {
 });
 
 test.describe('copying without touch', () => {
-  test('Tab reaches each message; Ctrl+C, Shift+F10 and the menu key copy it whole, with the toast', async ({
+  test('the conversation is one tab stop, its arrow keys move between messages; Ctrl+C, Shift+F10 and the menu key copy one whole, with the toast', async ({
     page,
   }) => {
     await fakeChat(page, () => ({ content: 'Hi! How can I help?' }));
@@ -100,14 +100,32 @@ test.describe('copying without touch', () => {
     await say(page, 'Hello there');
     await expect(answers(page)).toHaveCount(1);
 
-    // In the order they show: the question's speak button, the question, the answer.
+    // Tab comes to the newest message, and the next Tab leaves the conversation.
     await page.getByRole('button', { name: 'New dialogue' }).focus();
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'Read aloud: Hello there' })).toBeFocused();
-    await page.keyboard.press('Tab');
-    await expect(userBubbles(page)).toBeFocused();
-    await page.keyboard.press('Tab');
     await expect(answers(page)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: /^Dialogue Need/ })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(answers(page)).toBeFocused();
+    // Up to the question; across to its speak button, which shows at its left; back; down again.
+    const questionSpeaker = page.getByRole('button', { name: 'Read aloud: Hello there' });
+    for (const [key, target] of [
+      ['ArrowUp', userBubbles(page)],
+      ['ArrowRight', userBubbles(page)],
+      ['ArrowLeft', questionSpeaker],
+      ['ArrowDown', page.getByRole('button', { name: 'Read aloud: Hi! How can I help?' })],
+      ['Home', questionSpeaker],
+      ['ArrowRight', userBubbles(page)],
+      ['End', answers(page)],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(target, key).toBeFocused();
+    }
+    // Still one stop, wherever the arrows left it.
+    expect(await page.getByRole('log').evaluate((log) => log.querySelectorAll('[tabindex="0"]').length)).toBe(
+      1,
+    );
     await userBubbles(page).focus();
     await page.keyboard.press('Control+c');
     await expect(toast(page)).toHaveText('Text copied to clipboard');
@@ -151,9 +169,7 @@ test.describe('copying without touch', () => {
   });
 });
 
-test('screen readers hear who wrote each message and which message a speak button reads', async ({
-  page,
-}) => {
+test('screen readers hear each message as its author, its text, then its speak button', async ({ page }) => {
   await fakeChat(page, () => ({ content: 'Hi! How can I help you with your code today?' }));
   await openChat(page);
   await say(page, 'Hello');
@@ -161,10 +177,10 @@ test('screen readers hear who wrote each message and which message a speak butto
 
   await expect(page.getByRole('log', { name: 'Conversation' })).toMatchAriaSnapshot(`
     - log "Conversation":
-      - 'button "Read aloud: Hello"'
       - article:
         - text: You
         - paragraph: Hello
+      - 'button "Read aloud: Hello"'
       - article:
         - text: Answer
         - paragraph: Hi! How can I help you with your code today?
@@ -179,4 +195,61 @@ test('screen readers hear who wrote each message and which message a speak butto
 
   await expect(send(page)).toHaveAttribute('title', 'Send (Ctrl+Enter)');
   await expect(send(page)).toHaveAccessibleDescription('Ctrl+Enter in the message field sends too');
+});
+
+test.describe('Enter in the message field', () => {
+  test('on a touch screen breaks the line; Ctrl+Enter sends', async ({ page }) => {
+    const chat = await fakeChat(page);
+    await openChat(page);
+    await field(page).fill('First line');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('second line');
+    await expect(field(page)).toHaveValue('First line\nsecond line');
+    expect(chat.sent).toHaveLength(0);
+    await page.keyboard.press('Control+Enter');
+    await expect(userBubbles(page)).toHaveText(['First line\nsecond line']);
+    await expect(send(page)).toHaveAttribute('title', 'Send (Ctrl+Enter)');
+  });
+
+  test.describe('on a desktop', () => {
+    test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+    test('sends; Shift+Enter breaks the line, Ctrl+Enter sends too, and the button says so', async ({
+      page,
+    }) => {
+      const chat = await fakeChat(page);
+      await openChat(page);
+      await expect(send(page)).toHaveAttribute('title', 'Send (Enter)');
+      await expect(send(page)).toHaveAccessibleDescription(
+        'Enter in the message field sends; Shift+Enter starts a new line',
+      );
+      await field(page).fill('Two');
+      await page.keyboard.press('Shift+Enter');
+      await page.keyboard.type('lines');
+      await page.keyboard.press('Enter');
+      await expect(userBubbles(page)).toHaveText(['Two\nlines']);
+      await expect(field(page)).toHaveValue('');
+      await field(page).fill('Again');
+      await page.keyboard.press('Control+Enter');
+      await expect(userBubbles(page)).toHaveText(['Two\nlines', 'Again']);
+      expect(chat.sent).toHaveLength(2);
+    });
+  });
+
+  test.describe('on Apple devices', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone' }),
+      );
+    });
+
+    test('the Send button names Cmd+Enter once the page has taken over the drawn one', async ({ page }) => {
+      const html = await (await page.request.get('/')).text();
+      // The page drawn at build time knows no device; it is corrected in place.
+      expect(html).toContain('title="Send (Ctrl+Enter)"');
+      await openChat(page);
+      await expect(send(page)).toHaveAttribute('title', 'Send (Cmd+Enter)');
+      await expect(send(page)).toHaveAccessibleDescription('Cmd+Enter in the message field sends too');
+    });
+  });
 });

@@ -4,7 +4,7 @@ import { fakeChat, openChat } from './fakeServices';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
 const send = (page: Page) => page.getByRole('button', { name: 'Send' });
-const modeSwitch = (page: Page) => page.getByRole('switch', { name: 'Dialogue mode' });
+const modeSwitch = (page: Page) => page.getByRole('button', { name: /^(Dialogue|Questions) Need/ });
 const answers = (page: Page) => page.getByTestId('assistant-bubble');
 const list = (page: Page) => page.getByRole('log', { name: 'Conversation' }).locator('..');
 
@@ -17,6 +17,13 @@ async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error(`${locator} has no box`);
   return b;
+}
+
+/** Until the switch's glide and colour change have run their course. */
+async function settled(page: Page) {
+  await modeSwitch(page).evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
 }
 
 async function violations(page: Page, impacts: readonly string[]) {
@@ -36,11 +43,11 @@ test('axe finds nothing serious in either mode, and nothing moderate on the sett
   expect(await violations(page, ['critical', 'serious'])).toEqual([]);
 
   await modeSwitch(page).click();
-  await expect(modeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await expect(modeSwitch(page)).toHaveAttribute('data-mode', 'questions');
   await say(page, 'Another question');
   await expect(answers(page)).toHaveCount(1);
   // The knob and the track colours have settled before the contrast is measured.
-  await page.waitForTimeout(600);
+  await settled(page);
   expect(await violations(page, ['critical', 'serious'])).toEqual([]);
 
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -63,8 +70,8 @@ test.describe('at 320 × 640', () => {
     for (const mode of ['dialogue', 'questions'] as const) {
       if (mode === 'questions') await modeSwitch(page).click();
       await expect(modeSwitch(page)).toHaveAttribute('data-mode', mode);
-      await page.waitForTimeout(600);
-      const knob = modeSwitch(page).locator('span:has(svg)');
+      await settled(page);
+      const knob = page.getByTestId('mode-knob');
       const title = modeSwitch(page).getByText(mode === 'dialogue' ? 'Dialogue' : 'Questions');
       const subtitle = modeSwitch(page).getByText(/Need (More|Fewer) Tokens/);
       const track = await box(modeSwitch(page));
@@ -97,28 +104,71 @@ test.describe('at 320 × 640', () => {
   });
 });
 
-test.describe('at 1280 × 800', () => {
+for (const { width, height, column } of [
+  // An iPad in portrait: the phone's layout, from the screen's own width.
+  { width: 820, height: 1180, column: 820 },
+  // A desktop window: a centred column of 720.
+  { width: 1280, height: 800, column: 720 },
+]) {
+  test.describe(`at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, isMobile: false, hasTouch: false });
+
+    test(`the chat lays out in a column of ${column}, the app bar's buttons over its edges`, async ({
+      page,
+    }) => {
+      const long = 'A long answer that runs on and on so that it would fill a very wide line. '.repeat(12);
+      await fakeChat(page, () => ({ content: long }));
+      await openChat(page);
+      await say(page, 'Hi');
+      await expect(answers(page)).toHaveCount(1);
+
+      const left = (width - column) / 2;
+      const switchBox = await box(modeSwitch(page));
+      const fieldBox = await box(field(page).locator('..'));
+      const answerBox = await box(answers(page));
+      // The proportions of the phone layout, taken of the column: the bar keeps 15 at the sides.
+      expect(switchBox.width).toBeCloseTo(((column - 15) * 3) / 7, 0);
+      expect(fieldBox.width).toBeCloseTo(column - 55, 0);
+      expect(answerBox.width).toBeCloseTo(column * 0.8, 0);
+      expect(switchBox.x + switchBox.width / 2).toBeCloseTo(width / 2 + (10 - 5) / 2, 0);
+      expect(answerBox.x).toBeCloseTo(left + 4, 0);
+      // The app bar spans the window; its buttons sit 4 inside the column's edges.
+      expect((await box(page.getByRole('banner'))).width).toBe(width);
+      const settings = await box(page.getByRole('button', { name: 'Settings' }));
+      const renew = await box(page.getByRole('button', { name: 'New dialogue' }));
+      expect(settings.x).toBeCloseTo(left + 4, 0);
+      expect(renew.x + renew.width).toBeCloseTo(left + column - 4, 0);
+    });
+  });
+}
+
+test.describe('with a mouse', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
-  test('the chat keeps to a centred column of a large phone’s width', async ({ page }) => {
-    const long = 'A long answer that runs on and on so that it would fill a very wide line. '.repeat(6);
-    await fakeChat(page, () => ({ content: long }));
+  test('every icon button shows its name as a tooltip, and is not described twice', async ({ page }) => {
+    await fakeChat(page, (_request, index) =>
+      index === 0 ? { content: 'Spoken text' } : { status: 500, body: '{}' },
+    );
     await openChat(page);
     await say(page, 'Hi');
     await expect(answers(page)).toHaveCount(1);
-
-    const column = 480;
-    const switchBox = await box(modeSwitch(page));
-    const fieldBox = await box(field(page).locator('..'));
-    const answerBox = await box(answers(page));
-    // The proportions of the phone layout, taken of the column: the bar keeps 15 at the sides.
-    expect(switchBox.width).toBeCloseTo(((column - 15) * 3) / 7, 0);
-    expect(fieldBox.width).toBeCloseTo(column - 55, 0);
-    expect(answerBox.width).toBeCloseTo(column * 0.8, 0);
-    expect(switchBox.x + switchBox.width / 2).toBeCloseTo(640 + (10 - 5) / 2, 0);
-    expect(answerBox.x).toBeCloseTo((1280 - column) / 2 + 4, 0);
-    // The app bar spans the window.
-    expect((await box(page.getByRole('banner'))).width).toBe(1280);
+    await say(page, 'Fail now');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    // Every button that shows an icon alone; the mode switch shows its words.
+    await expect(page.locator('button:has(svg):not([title]):not([data-mode])')).toHaveCount(0);
+    const names = ['Settings', 'New dialogue', 'Read aloud: Hi', 'Read aloud: Spoken text', 'Retry'];
+    for (const name of names)
+      await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
+    // Heard once: the tooltip is the name, not a description besides. Chromium's own tree, as a
+    // screen reader gets it.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const heard = nodes
+      .filter((node) => node.role?.value === 'button' && names.includes(node.name?.value))
+      .map((node) => [node.name?.value, node.description?.value ?? '']);
+    expect(heard).toEqual(expect.arrayContaining(names.map((name) => [name, ''])));
+    expect(heard).toHaveLength(names.length);
+    await expect(send(page)).toHaveAttribute('title', 'Send (Enter)');
   });
 });
 

@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { fakeChat, openChat } from './fakeServices';
+import { deferred, fakeChat, markIntroSeen, openChat } from './fakeServices';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
 const answers = (page: Page) => page.getByTestId('assistant-bubble');
-const modeSwitch = (page: Page) => page.getByRole('switch', { name: 'Dialogue mode' });
+const modeSwitch = (page: Page) => page.getByRole('button', { name: /^(Dialogue|Questions) Need/ });
 const fullDialog = (page: Page) => page.getByRole('dialog', { name: 'Chat is full' });
 const highDialog = (page: Page) => page.getByRole('dialog', { name: 'Chat uses a lot of tokens' });
 const DO_NOT_SHOW_KEY = 'CapacitorStorage.key-settings-do-not-show-again-high-last-usage-dialog';
@@ -22,6 +22,13 @@ function totals(...counts: number[]) {
   });
 }
 
+/** Until the switch's glide and colour change have run their course. */
+async function settled(page: Page) {
+  await modeSwitch(page).evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+}
+
 async function noSeriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -31,12 +38,12 @@ async function noSeriousViolations(page: Page) {
 test('switching modes empties the conversation each way and resets the counter', async ({ page }) => {
   const chat = await fakeChat(page, totals(1500));
   await openChat(page);
-  await expect(modeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  await expect(modeSwitch(page)).toHaveAttribute('data-mode', 'dialogue');
   await say(page, 'Remember me');
   await expect(answers(page)).toHaveCount(1);
 
   await modeSwitch(page).click();
-  await expect(modeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await expect(modeSwitch(page)).toHaveAttribute('data-mode', 'questions');
   await expect(modeSwitch(page)).toContainText('Questions');
   await expect(answers(page)).toHaveCount(0);
   await expect(page.getByText('0 Tokens', { exact: true })).toBeAttached();
@@ -44,7 +51,7 @@ test('switching modes empties the conversation each way and resets the counter',
   await say(page, 'A question');
   await expect(answers(page)).toHaveCount(1);
   await modeSwitch(page).press('Space');
-  await expect(modeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  await expect(modeSwitch(page)).toHaveAttribute('data-mode', 'dialogue');
   await expect(answers(page)).toHaveCount(0);
 
   expect(chat.sent[1].body.messages).toEqual([{ role: 'user', content: 'A question' }]);
@@ -60,7 +67,7 @@ test('sliding the knob changes the mode', async ({ page }) => {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
   await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
-  await expect(modeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await expect(modeSwitch(page)).toHaveAttribute('data-mode', 'questions');
 });
 
 test('an answer past the window opens "Chat is full" at once; Not Now keeps the chat and the next send is refused', async ({
@@ -159,4 +166,66 @@ test('the browser back button closes a dialog as its second button would', async
   await expect(fullDialog(page)).toHaveCount(0);
   await expect(answers(page)).toHaveCount(1);
   await expect(page.locator('[data-route="main"]')).toBeVisible();
+});
+
+test.describe('the mode switch', () => {
+  test('is named by the mode it shows, in either position, and axe finds its name matching', async ({
+    page,
+  }) => {
+    await openChat(page);
+    for (const [name, description] of [
+      ['Dialogue Need More Tokens', /Press for Questions/],
+      ['Questions Need Fewer Tokens', /Press for Dialogue/],
+    ] as const) {
+      if (name.startsWith('Questions')) await modeSwitch(page).click();
+      await settled(page);
+      await expect(modeSwitch(page)).toHaveAccessibleName(name);
+      await expect(modeSwitch(page)).toHaveAccessibleDescription(description);
+      const results = await new AxeBuilder({ page }).include('[data-mode]').analyze();
+      expect(results.violations.map((v) => v.id)).toEqual([]);
+    }
+  });
+
+  test('the knob stays still at launch while the fonts come late, and glides on a change of mode', async ({
+    page,
+  }) => {
+    // Every transition the page starts, from its first style on.
+    await page.addInitScript(() => {
+      const runs: string[] = [];
+      (window as unknown as { runs: string[] }).runs = runs;
+      for (const type of ['transitionrun', 'transitionstart'])
+        document.addEventListener(
+          type,
+          (event) => {
+            const e = event as TransitionEvent;
+            runs.push(`${e.type} ${(e.target as Element).className} ${e.propertyName}`);
+          },
+          true,
+        );
+    });
+    const fonts = deferred<void>();
+    let fontRequests = 0;
+    await page.route(/\.woff2?$/, async (route) => {
+      fontRequests++;
+      await fonts.promise;
+      await route.continue();
+    });
+    const runs = () => page.evaluate(() => (window as unknown as { runs: string[] }).runs);
+    await markIntroSeen(page);
+    // Not to the load event, which waits for the fonts.
+    await page.goto('/', { waitUntil: 'commit' });
+    await field(page).waitFor();
+    await expect.poll(() => fontRequests).toBeGreaterThan(0);
+    fonts.resolve();
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      // Two frames: the layout the fonts bring, and one for any transition it would start.
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+    });
+    expect(await page.evaluate(() => document.fonts.check('14px "Luckiest Guy"'))).toBe(true);
+    expect(await runs()).toEqual([]);
+
+    await modeSwitch(page).click();
+    await expect.poll(runs).toContainEqual(expect.stringMatching(/^transitionrun .*slide.* transform$/));
+  });
 });

@@ -283,7 +283,7 @@ test.describe('a new deploy while the app is open', () => {
     await page.goto(app.url);
     await expect(mainRoute(page)).toBeVisible();
     await workerActive(page);
-    await page.getByRole('switch', { name: 'Dialogue mode' }).click();
+    await page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).click();
     await say(page, 'First question');
     await expect(bubbles(page)).toHaveText(['First question', 'Answer 1.']);
 
@@ -291,9 +291,9 @@ test.describe('a new deploy while the app is open', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(() => documents).toBe(2);
     await expect(bubbles(page)).toHaveText(['First question', 'Answer 1.']);
-    await expect(page.getByRole('switch', { name: 'Dialogue mode' })).toHaveAttribute(
-      'aria-checked',
-      'false',
+    await expect(page.getByRole('button', { name: /^(Dialogue|Questions) Need/ })).toHaveAttribute(
+      'data-mode',
+      'questions',
     );
     await expect(page.getByText('3k Tokens', { exact: true })).toBeAttached();
 
@@ -310,7 +310,10 @@ test.describe('a new deploy while the app is open', () => {
 
     await page.reload();
     await expect(field(page)).toBeVisible();
-    await expect(page.getByRole('switch', { name: 'Dialogue mode' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('button', { name: /^(Dialogue|Questions) Need/ })).toHaveAttribute(
+      'data-mode',
+      'dialogue',
+    );
     await expect(bubbles(page)).toHaveCount(0);
     expect(await page.evaluate(() => Object.keys(sessionStorage))).not.toContain(
       'quorin-conversation-for-reload',

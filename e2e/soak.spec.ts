@@ -137,8 +137,11 @@ test('200 Questions-mode exchanges through fast, slow, failing and stalled answe
   });
   await page.addInitScript(watchTailItems);
   await openChat(page);
-  await page.getByRole('switch', { name: 'Dialogue mode' }).click();
-  await expect(page.getByRole('switch', { name: 'Dialogue mode' })).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).click();
+  await expect(page.getByRole('button', { name: /^(Dialogue|Questions) Need/ })).toHaveAttribute(
+    'data-mode',
+    'questions',
+  );
 
   for (const [i, tries] of plan.entries()) {
     await field(page).fill(question(i));

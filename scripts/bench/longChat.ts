@@ -25,7 +25,9 @@ export async function measureClear(browser: Browser, origin: string, levels: rea
       await browser.startTracing(page, {
         categories: ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'],
       });
-      await page.getByRole('button', { name: 'New dialogue' }).tap();
+      // By its title: a role query works out the name of every speak button, which on thousands
+      // of them outlasts the driver's time-out.
+      await page.locator('button[title="New dialogue"]').tap();
       await page.evaluate(() => window.benchCleared());
       await page.waitForTimeout(SETTLE_MS);
       await page.evaluate(() => performance.mark('bench-clear-end'));

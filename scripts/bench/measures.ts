@@ -42,8 +42,8 @@ export async function openInQuestionsMode(
 ): Promise<Page> {
   const page = await openApp(browser, origin, probes);
   try {
-    await page.getByRole('switch', { name: 'Dialogue mode' }).tap();
-    await page.locator('[role="switch"][aria-checked="false"]').waitFor();
+    await page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).tap();
+    await page.locator('[data-mode="questions"]').waitFor();
     return page;
   } catch (error) {
     await page.context().close();
@@ -166,7 +166,9 @@ export async function measureAppend(browser: Browser, origin: string, plan: Plan
       return times;
     };
     const newDialogue = async () => {
-      await page.getByRole('button', { name: 'New dialogue' }).tap();
+      // By its title: a role query works out the name of every speak button, which on thousands
+      // of them outlasts the driver's time-out.
+      await page.locator('button[title="New dialogue"]').tap();
       await page.getByTestId('user-bubble').first().waitFor({ state: 'detached' });
       messages = 0;
     };

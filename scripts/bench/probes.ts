@@ -112,8 +112,7 @@ export function decodeProbe(): void {
   document.addEventListener(
     'click',
     (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('button[aria-label^="Read aloud"]'))
-        return;
+      if (!(event.target instanceof Element) || !event.target.closest('button[title^="Read aloud"]')) return;
       window.benchClickAt ??= performance.mark('bench-click').startTime;
     },
     true,
@@ -163,7 +162,7 @@ export function tapProbe(): void {
   document.addEventListener(
     'click',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('button[aria-label="New dialogue"]'))
+      if (event.target instanceof Element && event.target.closest('button[title="New dialogue"]'))
         performance.mark('bench-clear');
     },
     true,

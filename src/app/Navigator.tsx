@@ -1,7 +1,13 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import type { BackStack } from '../lib/BackStack';
-import { type Navigation, NavigationContext, RouteHoldersContext } from '../ui/common/navigation';
+import {
+  type Navigation,
+  NavigationContext,
+  PageShownContext,
+  RouteHoldersContext,
+} from '../ui/common/navigation';
 import { PageErrorBoundary } from '../ui/common/PageErrorBoundary';
+import { useToasts } from '../ui/common/ToastHost';
 import styles from './Navigator.module.css';
 import { RouteScope } from './RouteScope';
 import type { generateRoute, PageRoute } from './routes';
@@ -34,6 +40,8 @@ export function Navigator({ registry, backStack, initialRoute, routes }: Navigat
     };
   });
   const [stack, setStack] = useState<readonly Entry[]>(() => [makeEntry(initialRoute)]);
+  // A toast speaks of the page it was raised on, so it goes when that page is left or covered.
+  const { dismissToast } = useToasts();
 
   const navigation = useMemo<Navigation>(
     () => ({
@@ -41,14 +49,16 @@ export function Navigator({ registry, backStack, initialRoute, routes }: Navigat
       back: () => backStack.back(),
       push: (name) => {
         const entry = makeEntry(name);
+        dismissToast();
         setStack((current) => [...current, entry]);
         backStack.push(() => {
           entry.scope.close();
+          dismissToast();
           setStack((current) => current.filter((e) => e !== entry));
         });
       },
     }),
-    [backStack, makeEntry],
+    [backStack, makeEntry, dismissToast],
   );
 
   // The root route stays for the whole run; its holders close only if the shell itself goes.
@@ -70,18 +80,20 @@ export function Navigator({ registry, backStack, initialRoute, routes }: Navigat
             style={covered ? { visibility: 'hidden' } : undefined}
           >
             <RouteHoldersContext.Provider value={entry.scope}>
-              <PageErrorBoundary>
-                <Suspense fallback={null}>
-                  {/* The first page is the one the build drew: taps on it may wait for this. */}
-                  {index === 0 ? (
-                    <TookOver>
+              <PageShownContext.Provider value={!covered}>
+                <PageErrorBoundary>
+                  <Suspense fallback={null}>
+                    {/* The first page is the one the build drew: taps on it may wait for this. */}
+                    {index === 0 ? (
+                      <TookOver>
+                        <Page />
+                      </TookOver>
+                    ) : (
                       <Page />
-                    </TookOver>
-                  ) : (
-                    <Page />
-                  )}
-                </Suspense>
-              </PageErrorBoundary>
+                    )}
+                  </Suspense>
+                </PageErrorBoundary>
+              </PageShownContext.Provider>
             </RouteHoldersContext.Provider>
           </section>
         );

@@ -94,7 +94,7 @@ export function ChatScreen() {
   // the list ends in no click, so the keyboard stays up while one reads back.
   const onClick = (event: React.MouseEvent) => {
     const target = event.target as Element;
-    if (target.closest('textarea, button, input, [role="switch"]')) return;
+    if (target.closest('textarea, button, input')) return;
     if (field.current && document.activeElement === field.current) field.current.blur();
   };
 

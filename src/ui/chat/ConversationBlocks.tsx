@@ -1,7 +1,8 @@
-import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import styles from './ConversationBlocks.module.css';
 import { MessageBubble } from './MessageBubble';
+import { useOneTabStop } from './useOneTabStop';
 
 interface BlockProps {
   readonly messages: readonly MessageEntity[];
@@ -154,10 +155,13 @@ export interface ConversationBlocksProps {
  */
 export function ConversationBlocks({ messages, onCopy, onSpeak, onContinue }: ConversationBlocksProps) {
   const { current, retired } = useConversations(messages);
+  const live = useRef<HTMLDivElement>(null);
+  useOneTabStop(live, current.generation);
   // One flat list, so the open conversation's box keeps its key, and its nodes, when it retires.
   return [...retired, current].map((conversation) => (
     <div
       key={conversation.generation}
+      ref={conversation === current ? live : undefined}
       className={conversation === current ? undefined : styles.retired}
       inert={conversation !== current}
     >

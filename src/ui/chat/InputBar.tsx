@@ -6,9 +6,11 @@ import {
   type ReactNode,
   useRef,
 } from 'react';
+import button from '../common/IconButton.module.css';
 import { SendIcon } from '../common/icons';
 import { autoGrow } from './autoGrow';
 import styles from './InputBar.module.css';
+import { sendKeyTexts, sendsOnKey, useSendKeys } from './sendKeys';
 
 interface InputBarProps {
   readonly modeSwitch: ReactNode;
@@ -16,9 +18,6 @@ interface InputBarProps {
   readonly onSend: () => void;
   readonly onFocusChange: (focused: boolean) => void;
 }
-
-const onApple = typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform ?? '');
-const SEND_KEYS = onApple ? 'Cmd+Enter' : 'Ctrl+Enter';
 
 /** How long after a touch sent the click it turns into may still arrive, to be spent. */
 const CLICK_AFTER_LIFT_MS = 1000;
@@ -61,9 +60,13 @@ export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function 
   fieldRef,
 ) {
   const sendHandlers = useSendOnLift(onSend);
+  const keys = useSendKeys();
+  const texts = sendKeyTexts(keys);
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    // Enter alone makes a new line; with Ctrl or Cmd it sends, as chat apps do on a desktop.
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+    const { key, shiftKey, altKey, ctrlKey, metaKey } = event;
+    // Safari ends a composition with an Enter whose own flag is already off; its key code tells.
+    const isComposing = event.nativeEvent.isComposing || event.keyCode === 229;
+    if (sendsOnKey({ key, shiftKey, altKey, ctrlKey, metaKey, isComposing }, keys)) {
       event.preventDefault();
       onSend();
     }
@@ -85,7 +88,7 @@ export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function 
             autoComplete="off"
             autoCorrect="off"
             autoCapitalize="off"
-            aria-keyshortcuts="Control+Enter Meta+Enter"
+            aria-keyshortcuts={texts.shortcuts}
             spellCheck={false}
             onKeyDown={onKeyDown}
             onInput={(event) => autoGrow(event.currentTarget)}
@@ -95,10 +98,10 @@ export const InputBar = forwardRef<HTMLTextAreaElement, InputBarProps>(function 
         </div>
         <button
           type="button"
-          className={styles.send}
+          className={button.round}
           aria-label="Send"
-          title={`Send (${SEND_KEYS})`}
-          aria-description={`${SEND_KEYS} in the message field sends too`}
+          title={texts.title}
+          aria-description={texts.description}
           {...sendHandlers}
           // Sending keeps the keyboard up for the next message, as a phone's chat apps do.
           onMouseDown={(event) => event.preventDefault()}

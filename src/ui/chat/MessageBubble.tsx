@@ -2,6 +2,7 @@ import { type KeyboardEvent, memo } from 'react';
 import { ChatRole } from '../../openai/ChatRole';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import { TextCutOffReason } from '../../openai/TextCutOffReason';
+import button from '../common/IconButton.module.css';
 import { ContinueButton } from './ContinueButton';
 import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
@@ -26,8 +27,10 @@ function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) 
   return (
     <button
       type="button"
-      className={styles.speak}
-      aria-label={readAloudLabel(text)}
+      className={button.round}
+      // Its tooltip is its name; a label beside it would be read again as the description.
+      title={readAloudLabel(text)}
+      tabIndex={-1}
       onClick={() => onSpeak(text)}
     >
       <SpeakerIcon size={24} />
@@ -74,8 +77,9 @@ export const MessageBubble = memo(function MessageBubble({
       className={bubbleClass}
       {...handlers}
       onKeyDown={onKeyDown}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users reach each message to copy it
-      tabIndex={0}
+      // Focusable to be copied from the keyboard; the conversation is one tab stop, whose arrow
+      // keys move between its messages (useOneTabStop).
+      tabIndex={-1}
       aria-keyshortcuts="Control+C Meta+C Shift+F10"
       // Read before the text by screen readers, never shown, selected or copied.
       data-author={isUser ? 'You' : 'Answer'}
@@ -93,17 +97,8 @@ export const MessageBubble = memo(function MessageBubble({
   );
   return (
     <div className={isUser ? `${base.row} ${styles.end}` : base.row}>
-      {isUser ? (
-        <>
-          <SpeakButton text={message.content} onSpeak={onSpeak} />
-          {bubble}
-        </>
-      ) : (
-        <>
-          {bubble}
-          <SpeakButton text={message.content} onSpeak={onSpeak} />
-        </>
-      )}
+      {bubble}
+      <SpeakButton text={message.content} onSpeak={onSpeak} />
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import type { Refusal } from '../../conversation/ChatState';
+import button from '../common/IconButton.module.css';
 import { RefreshIcon } from '../common/icons';
 import notice from './FailureNotice.module.css';
 import styles from './ListItem.module.css';
@@ -34,7 +35,13 @@ export function FailureItem({ refusal, onRetry }: { refusal?: Refusal; onRetry: 
           </p>
           {refusal && <p className={notice.reason}>{REFUSAL_LINES[refusal]}</p>}
         </div>
-        <button type="button" className={styles.retry} aria-label="Retry" onClick={onRetry}>
+        <button
+          type="button"
+          className={`${button.round} ${styles.retry}`}
+          // Its tooltip is its name; a label beside it would be read again as the description.
+          title="Retry"
+          onClick={onRetry}
+        >
           <RefreshIcon size={24} />
         </button>
       </div>

@@ -19,8 +19,8 @@ function fastOutSlowIn(t: number): number {
 }
 
 /**
- * Glides a bottom-anchored list back to its newest end (scroll offset 0). A newer call takes over
- * from one still running.
+ * Glides a bottom-anchored list back to its newest end (scroll offset 0), or jumps there where
+ * reduced motion is asked for. A newer call takes over from one still running.
  */
 export function scrollToNewest(list: HTMLElement): void {
   const token = Symbol('scroll');
@@ -30,6 +30,11 @@ export function scrollToNewest(list: HTMLElement): void {
     if ((list as HTMLElement & { quorinScroll?: symbol }).quorinScroll !== token) return;
     const start = list.scrollTop;
     if (start === 0) return;
+    // Where the person asked for less motion, the list jumps instead of gliding.
+    if (matchMedia('(prefers-reduced-motion: reduce)').matches) {
+      list.scrollTop = 0;
+      return;
+    }
     const step = (now: number) => {
       if ((list as HTMLElement & { quorinScroll?: symbol }).quorinScroll !== token) return;
       const t = Math.min(1, (now - began) / DURATION_MS);

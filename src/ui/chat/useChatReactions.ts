@@ -6,6 +6,7 @@ import { delay } from '../../lib/delay';
 import { ChatRole } from '../../openai/ChatRole';
 import { useDialogs } from '../common/DialogHost';
 import { useHolderEffect } from '../common/holderHooks';
+import { usePageShown } from '../common/navigation';
 import { useToasts } from '../common/ToastHost';
 import { showChatFullDialog, showHighUsageDialog } from '../dialogs/showChatLimitDialogs';
 import { autoGrow } from './autoGrow';
@@ -33,14 +34,16 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   const dialogs = useDialogs();
   const [items, setItems] = useState<ListItems>(EMPTY_ITEMS);
   const later = useAfterThisTask();
-  // A toast due after the screen has gone (the copy waits for the keyboard) is dropped.
-  const shown = useRef(true);
+  // A toast due after the screen has gone or been covered by another page (the copy waits for the
+  // keyboard) is dropped.
+  const pageShown = usePageShown();
+  const shown = useRef(pageShown);
   useEffect(() => {
-    shown.current = true;
+    shown.current = pageShown;
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [pageShown]);
 
   useHolderEffect(controller, (state) => {
     const show = () => setItems((current) => nextItems(current, state));

@@ -1,5 +1,6 @@
 import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import styles from './AppBar.module.css';
+import button from './IconButton.module.css';
 import { useNavigation } from './navigation';
 
 interface AppBarProps {
@@ -12,7 +13,7 @@ interface AppBarProps {
   readonly focusTitle?: boolean;
 }
 
-/** An icon button of the app bar, named for screen readers by `label`. */
+/** An icon button of the app bar, named by `label`, which a mouse pointer shows as its tooltip. */
 export function AppBarButton({
   label,
   onClick,
@@ -23,7 +24,14 @@ export function AppBarButton({
   readonly children: ReactNode;
 }) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className={`${button.round} ${styles.iconButton}`}
+      // The tooltip is the name as well: a label beside it would read it a second time as the
+      // description.
+      title={label}
+      onClick={onClick}
+    >
       {children}
     </button>
   );

@@ -18,6 +18,8 @@ export const TOAST_FADE_MS = 350;
 export interface Toasts {
   /** Shows a short message, replacing any toast still on screen. */
   showToastMessage(text: string): void;
+  /** Takes the toast away, as when the page it was about is left. */
+  dismissToast(): void;
 }
 
 const ToastsContext = createContext<Toasts | null>(null);
@@ -62,7 +64,8 @@ export function ToastHost({ children, keyboardOpen, reporter }: ToastHostProps) 
     return () => clearTimeout(timer);
   }, [toast]);
 
-  const toasts = useMemo(() => ({ showToastMessage }), [showToastMessage]);
+  const dismissToast = useCallback(() => setToast(null), []);
+  const toasts = useMemo(() => ({ showToastMessage, dismissToast }), [showToastMessage, dismissToast]);
 
   return (
     <ToastsContext.Provider value={toasts}>

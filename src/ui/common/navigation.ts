@@ -29,3 +29,10 @@ export function useRouteHolder<T>(key: ServiceKey<T>): T {
   if (!holders) throw new Error('useRouteHolder needs a route');
   return holders.get(key);
 }
+
+/** Whether the page is the one on top, not covered by another. */
+export const PageShownContext = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}

@@ -96,19 +96,28 @@ function piece(p: Piece, index: number): ReactNode {
 
 /**
  * A body that has to scroll on a short screen must be reachable from the keyboard too; one that
- * fits stays out of the tab order, so that "Got it" is the first stop.
+ * fits stays out of the tab order, so that "Got it" is the first stop. While text is left below,
+ * the body says so with a fade and an arrow.
  */
-function useScrollableBody(): [(element: HTMLElement | null) => void, boolean] {
+function useScrollableBody(): [(element: HTMLElement | null) => void, boolean, boolean] {
   const [scrollable, setScrollable] = useState(false);
+  const [moreBelow, setMoreBelow] = useState(false);
   const ref = useCallback((element: HTMLElement | null) => {
     if (!element) return;
-    const measure = () => setScrollable(element.scrollHeight > element.clientHeight);
+    const measure = () => {
+      setScrollable(element.scrollHeight > element.clientHeight);
+      setMoreBelow(element.scrollHeight - element.scrollTop - element.clientHeight > 1);
+    };
     const observer = new ResizeObserver(measure);
     // The lines too: a font arriving late makes them taller without resizing a capped body.
     for (const node of [element, ...element.children]) observer.observe(node);
-    return () => observer.disconnect();
+    element.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', measure);
+    };
   }, []);
-  return [ref, scrollable];
+  return [ref, scrollable, moreBelow];
 }
 
 interface IntroDialogProps {
@@ -118,7 +127,7 @@ interface IntroDialogProps {
 
 /** "Before You Start": what tokens are and how the two modes spend them. */
 export function IntroDialog({ titleId, onClose }: IntroDialogProps) {
-  const [bodyRef, scrollable] = useScrollableBody();
+  const [bodyRef, scrollable, moreBelow] = useScrollableBody();
   return (
     <div className={`${dialog.panel} ${styles.panel}`}>
       <h2 id={titleId} className={styles.title}>
@@ -129,6 +138,7 @@ export function IntroDialog({ titleId, onClose }: IntroDialogProps) {
         className={styles.body}
         tabIndex={scrollable ? 0 : undefined}
         aria-labelledby={titleId}
+        data-more-below={moreBelow || undefined}
       >
         {LINES.map((line, index) => (
           <p
@@ -141,6 +151,14 @@ export function IntroDialog({ titleId, onClose }: IntroDialogProps) {
           </p>
         ))}
       </section>
+      <svg
+        className={moreBelow ? `${styles.more} ${styles.shown}` : styles.more}
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        data-testid="more-below"
+      >
+        <path fill="currentColor" d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z" />
+      </svg>
       <div className={`${dialog.actions} ${styles.actions}`}>
         <button type="button" className={`${dialog.textButton} ${styles.gotIt}`} onClick={onClose}>
           Got it

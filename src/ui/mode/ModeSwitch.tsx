@@ -35,12 +35,17 @@ export function ModeSwitch({
   onChange: (isDialogue: boolean) => void;
 }) {
   const [dragOffset, setDragOffset] = useState<number | null>(null);
+  // The knob and the colours glide only once the person has changed the mode: at launch nothing
+  // may move, whatever the page's layout and fonts do as they settle.
+  const [changed, setChanged] = useState(false);
   const drag = useRef<{ startX: number; moved: boolean } | null>(null);
   const slid = useRef(false);
   const track = useRef<HTMLButtonElement>(null);
 
   const choose = (value: boolean) => {
-    if (value !== isDialogue) onChange(value);
+    if (value === isDialogue) return;
+    setChanged(true);
+    onChange(value);
   };
 
   const knobTravel = () => {
@@ -76,19 +81,23 @@ export function ModeSwitch({
   };
 
   const look = isDialogue ? DIALOGUE : QUESTIONS;
+  const trackClass = [
+    styles.track,
+    isDialogue ? styles.dialogue : styles.questions,
+    changed ? styles.gliding : '',
+  ];
   return (
+    // Named by what it shows, so a screen reader hears the mode it is in; what a press does is its
+    // description.
     <button
       ref={track}
       type="button"
-      role="switch"
-      aria-checked={isDialogue}
-      aria-label="Dialogue mode"
       aria-description={
         isDialogue
-          ? 'Every request carries the whole conversation'
-          : 'Each request carries only the new question'
+          ? 'Mode: every request carries the whole conversation. Press for Questions'
+          : 'Mode: each request carries only the new question. Press for Dialogue'
       }
-      className={isDialogue ? `${styles.track} ${styles.dialogue}` : `${styles.track} ${styles.questions}`}
+      className={trackClass.join(' ')}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -108,10 +117,12 @@ export function ModeSwitch({
     >
       <ModeLabel look={look} />
       <span
-        className={dragOffset === null ? styles.knob : `${styles.knob} ${styles.dragging}`}
+        className={dragOffset === null ? styles.slide : `${styles.slide} ${styles.dragging}`}
         style={dragOffset === null ? undefined : { transform: `translateX(${dragOffset}px)` }}
       >
-        {isDialogue ? <ForumIcon size={22} /> : <ContactSupportIcon size={22} />}
+        <span className={styles.knob} data-testid="mode-knob">
+          {isDialogue ? <ForumIcon size={22} /> : <ContactSupportIcon size={22} />}
+        </span>
       </span>
     </button>
   );
