@@ -80,8 +80,10 @@ test('no stylesheet that arrives later changes how the first screen or the failu
   });
   let documents = 0;
   page.on('domcontentloaded', () => documents++);
+  // The second one drops the connection: the notice then has its two lines alone, as at first,
+  // where a refusal of the service would add its reason under them.
   const chat = await fakeChat(page, (_request, index) =>
-    index === 0 ? { content: 'Long one.', totalTokens: 3100 } : { status: 500, body: '{}' },
+    index === 0 ? { content: 'Long one.', totalTokens: 3100 } : { abort: true },
   );
   await markIntroSeen(page);
   await page.goto('/');
