@@ -12,25 +12,28 @@ function paragraph(length: number): string {
 }
 
 /**
- * Runs `action`, then has the page draw a frame and run a task of its own, all within `ms`: a
- * page whose main thread is stuck laying out text misses the deadline.
+ * Watches the page's main thread from its first load on. The function returned gives the longest
+ * task it ran since the last call, in milliseconds, as the browser's long task timing saw it.
  */
-async function answersWithin(page: Page, ms: number, action: () => Promise<unknown>): Promise<void> {
-  const answered = (async () => {
-    await action();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  })();
-  let deadline: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    deadline = setTimeout(() => reject(new Error(`The page did not answer within ${ms} ms`)), ms);
+async function watchLongestTask(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    let longest = 0;
+    const note = (entries: PerformanceEntryList) => {
+      for (const entry of entries) longest = Math.max(longest, entry.duration);
+    };
+    const observer = new PerformanceObserver((list) => note(list.getEntries()));
+    observer.observe({ type: 'longtask' });
+    Object.assign(window, {
+      longestTaskForTest: () => {
+        note(observer.takeRecords());
+        const since = longest;
+        longest = 0;
+        return since;
+      },
+    });
   });
-  // A late page still finishes the action after the test has failed; its outcome no longer matters.
-  answered.catch(() => undefined);
-  try {
-    await Promise.race([answered, late]);
-  } finally {
-    clearTimeout(deadline);
-  }
+  return () =>
+    page.evaluate(() => (window as unknown as { longestTaskForTest: () => number }).longestTaskForTest());
 }
 
 /** The fonts the browser drew the element's own text with, each by its PostScript name and its source. */
@@ -46,28 +49,31 @@ async function drawnWith(cdp: CDPSession, element: Locator): Promise<string[]> {
   return fonts.map((font) => `${font.postScriptName} (${font.isCustomFont ? 'bundled' : 'system'})`).sort();
 }
 
-test('a 200 KB paragraph without a line break leaves the page answering, in the field and in both bubbles', async ({
+test('a 200 KB paragraph without a line break never holds the page up for a second, in the field or in the bubbles', async ({
   page,
 }) => {
   const text = paragraph(200_000);
   const chat = await fakeChat(page, () => ({ content: text }));
+  const longestTask = await watchLongestTask(page);
   await openChat(page);
+  await longestTask();
 
-  await answersWithin(page, 1000, () => field(page).fill(text));
-  expect(await field(page).evaluate((node: HTMLTextAreaElement, typed) => node.value === typed, text)).toBe(
-    true,
-  );
+  // A page that lays the paragraph out for seconds answers nothing meanwhile: no tap, no key.
+  await field(page).fill(text);
+  expect(await longestTask()).toBeLessThan(1000);
+  const typed = await field(page).evaluate((node: HTMLTextAreaElement, whole) => node.value === whole, text);
+  expect(typed).toBe(true);
 
-  await answersWithin(page, 1000, async () => {
-    await page.getByRole('button', { name: 'Send' }).click();
-    await userBubbles(page).waitFor();
-  });
-  await answersWithin(page, 1000, () => answers(page).waitFor());
+  await page.getByRole('button', { name: 'Send' }).click();
+  await answers(page).waitFor();
+  // Both bubbles are laid out and drawn by the next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
   const shown = (bubble: Locator) =>
     bubble.locator('p').evaluate((node, whole) => node.textContent === whole, text);
   expect([await shown(userBubbles(page)), await shown(answers(page))]).toEqual([true, true]);
   expect(chat.sent.map((request) => request.body.messages.at(-1)?.content === text)).toEqual([true]);
+  expect(await longestTask()).toBeLessThan(1000);
 });
 
 test('Latin text is drawn in Roboto from the bundled faces, accented letters too, and the mode names in the display face', async ({

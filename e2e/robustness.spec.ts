@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { type ChatReply, deferred, fakeChat } from './fakeServices';
-import { watchLoadAhead } from './loadedAhead';
+import { watchStartUpLoads } from './startUpLoads';
 
 const KEYS = {
   temperature: 'CapacitorStorage.key-chat-gpt-settings-chat-gpt-temperature',
@@ -145,7 +145,7 @@ test('offline before the first send, with no service worker: the notice comes, a
   page,
   context,
 }) => {
-  // A load the send needs and cannot get offline; what start-up still had under way does not count.
+  // A load asked for once offline: the send needed it and had to go without.
   let offline = false;
   const failedLoads: string[] = [];
   const askedOffline = new Set<Request>();
@@ -156,10 +156,11 @@ test('offline before the first send, with no service worker: the notice comes, a
     if (askedOffline.has(request)) failedLoads.push(request.url());
   });
   const reports = crashReports(page);
-  const ahead = watchLoadAhead(page);
+  const startUp = watchStartUpLoads(page);
   const chat = await fakeChat(page, () => ({ content: 'Back again.' }));
   await openWith(page);
-  await ahead.arrived();
+  // The app has settled after its start: what it loads ahead has come, and so has the speech code.
+  await startUp.settled();
   offline = true;
   await context.setOffline(true);
 
