@@ -22,8 +22,10 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' } }],
   webServer: {
-    // The browser tests run the production build, made with their own fake settings.
-    command: `npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn && npx vite preview --outDir ${E2E_DIST} --port ${E2E_PORT} --strictPort`,
+    // The browser tests run the production build, made with their own fake settings. Vite refuses
+    // a second build or preview of one project while one runs; each port has a folder of its own,
+    // so suites on two ports may run side by side.
+    command: `npx vite build --bypass-lock --outDir ${E2E_DIST} --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir ${E2E_DIST} --port ${E2E_PORT} --strictPort`,
     url: APP_URL,
     env: { ...buildEnv },
     // Never a server someone else left on the port: it could be an older build, or not this app at

@@ -79,9 +79,14 @@ test('spaces-only input empties the field and sends nothing', async ({ page }) =
   await openChat(page);
   await say(page, '     ');
   await expect(field(page)).toHaveValue('');
-  await page.waitForTimeout(200);
-  await expect(userBubbles(page)).toHaveCount(0);
-  expect(chat.sent).toHaveLength(0);
+
+  // A turn the spaces had started would be drawn and sent before the next one.
+  await say(page, 'Now a question');
+  await expect(answers(page)).toHaveCount(1);
+  await expect(userBubbles(page)).toHaveText(['Now a question']);
+  expect(chat.sent.map((request) => request.body.messages)).toEqual([
+    [{ role: 'user', content: 'Now a question' }],
+  ]);
 });
 
 test('a full dialogue refuses the next send and gives the typed text back', async ({ page }) => {
@@ -301,8 +306,13 @@ test.describe('a touch on Send', () => {
         touchPoints: [{ x: x - left, y: y - left }],
       });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
-    expect(chat.sent).toHaveLength(0);
     await expect(field(page)).toHaveValue('Not yet');
+
+    // A send the slide had made would be drawn and leave before this one.
+    await field(page).fill('Now');
+    await send(page).click();
+    await expect(answers(page)).toHaveCount(1);
+    await expect(userBubbles(page)).toHaveText(['Now']);
+    expect(chat.sent.map((request) => request.body.messages.at(-1)?.content)).toEqual(['Now']);
   });
 });

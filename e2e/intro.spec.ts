@@ -5,6 +5,8 @@ import { openChat } from './fakeServices';
 const FIRST_LAUNCH_KEY = 'CapacitorStorage.key-first-launch-first-launch';
 const intro = (page: Page) => page.getByRole('dialog', { name: 'Before You Start' });
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
+// The launcher looks a fifth of a second after each render of the chat screen.
+const LAUNCHER_CHECKS_DUE_MS = 1000;
 
 /** A fresh profile: nothing stored, so the flag reads as its default, true. */
 async function openFresh(page: Page) {
@@ -16,6 +18,17 @@ async function openFaq(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'FAQ' }).click();
   await expect(intro(page)).toBeVisible();
+}
+
+/**
+ * Shows that no intro came of the launcher's checks, each due a moment after a render: they are
+ * run at once on the page's clock (installed before the page opened), and then FAQ opens the
+ * intro. Both wait for the same code, so an intro the launcher had opened would stand first.
+ */
+async function expectNoIntroFromLauncher(page: Page) {
+  await page.clock.runFor(LAUNCHER_CHECKS_DUE_MS);
+  await openFaq(page);
+  await expect(intro(page)).toHaveCount(1);
 }
 
 test('on a fresh profile the intro opens over the chat screen, with the flag already cleared', async ({
@@ -32,6 +45,7 @@ test('on a fresh profile the intro opens over the chat screen, with the flag alr
 
 for (const close of ['Got it', 'a tap outside'] as const) {
   test(`closed by ${close}, the intro does not come back after a reload`, async ({ page }) => {
+    await page.clock.install();
     await openFresh(page);
     await expect(intro(page)).toBeVisible();
     if (close === 'Got it') await intro(page).getByRole('button', { name: 'Got it' }).click();
@@ -41,20 +55,19 @@ for (const close of ['Got it', 'a tap outside'] as const) {
 
     await page.reload();
     await field(page).waitFor();
-    await page.waitForTimeout(800);
-    expect(await intro(page).count()).toBe(0);
+    await expectNoIntroFromLauncher(page);
   });
 }
 
 test('a profile that has seen the intro never gets it, however often the chat screen renders', async ({
   page,
 }) => {
+  await page.clock.install();
   await openChat(page);
   await field(page).fill('typing makes the screen render');
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.waitForTimeout(800);
-  expect(await intro(page).count()).toBe(0);
+  await expectNoIntroFromLauncher(page);
 });
 
 test('the intro reads as written, with the mode names in the display face', async ({ page }) => {

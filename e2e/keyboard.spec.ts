@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fakeChat, openChat } from './fakeServices';
+import { recordToasts } from './toasts';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
 const send = (page: Page) => page.getByRole('button', { name: 'Send' });
@@ -147,6 +148,7 @@ test.describe('copying without touch', () => {
 
     test('part of a message can be selected and copied with the usual keys', async ({ page }) => {
       await fakeChat(page, () => ({ content: 'Alpha beta gamma delta' }));
+      const toastsShown = await recordToasts(page);
       await openChat(page);
       await say(page, 'Words please');
       const text = answers(page).locator('p');
@@ -157,14 +159,14 @@ test.describe('copying without touch', () => {
 
       await page.keyboard.press('Control+c');
       await expect.poll(() => clipboard(page)).toBe(selected);
-      await page.waitForTimeout(300);
-      await expect(toast(page)).toHaveCount(0);
 
-      // Without a selection of its own, the keys copy the whole message, as on a phone.
+      // Without a selection of its own, the keys copy the whole message, as on a phone. Its toast
+      // is the only one: a copy the first keys had made would have shown its toast before.
       await page.evaluate(() => document.getSelection()?.removeAllRanges());
       await page.keyboard.press('Control+c');
       await expect.poll(() => clipboard(page)).toBe('Alpha beta gamma delta');
       await expect(toast(page)).toHaveText('Text copied to clipboard');
+      expect(await toastsShown()).toEqual(['Text copied to clipboard']);
     });
   });
 });

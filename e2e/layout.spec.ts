@@ -19,11 +19,16 @@ async function box(locator: Locator) {
   return b;
 }
 
-/** Until the switch's glide and colour change have run their course. */
-async function settled(page: Page) {
-  await modeSwitch(page).evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-  );
+/** Waits until no transition runs in the element any more, such as the knob's slide. */
+async function settled(locator: Locator) {
+  // Reading the animations brings the styles up to date, so a transition the last change starts is
+  // among them; one that a later change replaces is waited for in its turn.
+  await locator.evaluate(async (element) => {
+    for (let running = element.getAnimations({ subtree: true }); running.length > 0; ) {
+      await Promise.allSettled(running.map((animation) => animation.finished));
+      running = element.getAnimations({ subtree: true });
+    }
+  });
 }
 
 async function violations(page: Page, impacts: readonly string[]) {
@@ -47,7 +52,7 @@ test('axe finds nothing serious in either mode, and nothing moderate on the sett
   await say(page, 'Another question');
   await expect(answers(page)).toHaveCount(1);
   // The knob and the track colours have settled before the contrast is measured.
-  await settled(page);
+  await settled(modeSwitch(page));
   expect(await violations(page, ['critical', 'serious'])).toEqual([]);
 
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -70,7 +75,7 @@ test.describe('at 320 × 640', () => {
     for (const mode of ['dialogue', 'questions'] as const) {
       if (mode === 'questions') await modeSwitch(page).click();
       await expect(modeSwitch(page)).toHaveAttribute('data-mode', mode);
-      await settled(page);
+      await settled(modeSwitch(page));
       const knob = page.getByTestId('mode-knob');
       const title = modeSwitch(page).getByText(mode === 'dialogue' ? 'Dialogue' : 'Questions');
       const subtitle = modeSwitch(page).getByText(/Need (More|Fewer) Tokens/);

@@ -114,7 +114,7 @@ test('the high-usage warning comes once per dialogue, and again after a mode cha
 });
 
 test('"Don\'t show again" and a tap outside store the flag, which holds after a reload', async ({ page }) => {
-  await fakeChat(page, totals(3100));
+  await fakeChat(page, totals(3100, 3100, 4047));
   await openChat(page);
   await say(page, 'big');
   await expect(highDialog(page)).toBeVisible();
@@ -127,8 +127,11 @@ test('"Don\'t show again" and a tap outside store the flag, which holds after a 
   await field(page).waitFor();
   await say(page, 'big again');
   await expect(answers(page)).toHaveCount(1);
-  await page.waitForTimeout(300);
-  await expect(highDialog(page)).toHaveCount(0);
+  // The dialogs open in the order the answers raise them: the one the next answer raises comes
+  // after any that this answer did.
+  await say(page, 'and full');
+  await expect(fullDialog(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
 });
 
 test('ticking and unticking leaves the flag false; Reload empties the chat', async ({ page }) => {
@@ -152,9 +155,14 @@ test('in Questions mode no limit dialog opens and nothing is refused as full', a
   await expect(answers(page)).toHaveCount(1);
   await say(page, 'q2');
   await expect(answers(page)).toHaveCount(2);
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(chat.sent).toHaveLength(2);
+
+  // The dialogs open in the order they are raised: the one a full Dialogue raises comes after any
+  // that the Questions answers did.
+  await modeSwitch(page).click();
+  await say(page, 'd1');
+  await expect(fullDialog(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
 });
 
 test('the browser back button closes a dialog as its second button would', async ({ page }) => {

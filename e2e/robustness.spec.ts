@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 import { type ChatReply, deferred, fakeChat } from './fakeServices';
+import { watchStartUpLoads } from './startUpLoads';
 
 const KEYS = {
   temperature: 'CapacitorStorage.key-chat-gpt-settings-chat-gpt-temperature',
@@ -34,6 +35,17 @@ async function openWith(page: Page, entries: Record<string, string> = {}) {
   }, entries);
   await page.goto('/');
   await field(page).waitFor();
+}
+
+/** Whether the page now open has asked for the chunk and had its answer, a refusal included. */
+function askedForInThisPage(page: Page, chunk: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => new URL(entry.name).pathname.startsWith(`/assets/${name}-`)),
+    chunk,
+  );
 }
 
 /** Crash reports a browser build writes to the console, one line each. */
@@ -133,13 +145,23 @@ test('offline before the first send, with no service worker: the notice comes, a
   page,
   context,
 }) => {
+  // A load asked for once offline: the send needed it and had to go without.
+  let offline = false;
   const failedLoads: string[] = [];
-  page.on('requestfailed', (request) => failedLoads.push(request.url()));
+  const askedOffline = new Set<Request>();
+  page.on('request', (request) => {
+    if (offline) askedOffline.add(request);
+  });
+  page.on('requestfailed', (request) => {
+    if (askedOffline.has(request)) failedLoads.push(request.url());
+  });
   const reports = crashReports(page);
+  const startUp = watchStartUpLoads(page);
   const chat = await fakeChat(page, () => ({ content: 'Back again.' }));
   await openWith(page);
-  // The app has settled after its start: what it loads ahead has come.
-  await page.waitForLoadState('networkidle');
+  // The app has settled after its start: what it loads ahead has come, and so has the speech code.
+  await startUp.settled();
+  offline = true;
   await context.setOffline(true);
 
   await say(page, 'Anyone?');
@@ -171,7 +193,7 @@ test.describe('the chat exchange code cannot be fetched, not even after the relo
       // Loading it ahead fails at idle, and the page reloads once; the reloaded one lets it be.
       await expect.poll(() => documents).toBe(2);
       await field(page).waitFor();
-      await page.waitForLoadState('networkidle');
+      await expect.poll(() => askedForInThisPage(page, chunk)).toBe(true);
 
       await say(page, 'Anyone?');
       await expect(failure(page)).toBeVisible();

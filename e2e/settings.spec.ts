@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { SHARE_LINK } from '../tooling/testBuild';
 import { watchConsole } from './console';
 import { fakeChat, openChat } from './fakeServices';
+import { recordToasts } from './toasts';
 
 const TEMPERATURE_KEY = 'CapacitorStorage.key-chat-gpt-settings-chat-gpt-temperature';
 const LIMIT_KEY = 'CapacitorStorage.key-chat-gpt-settings-chat-gpt-response-limit';
@@ -121,6 +122,7 @@ test('dragging shows the value above the thumb and writes whole numbers only', a
 test('where the browser has no store, Review app and App page do nothing and show nothing', async ({
   page,
 }) => {
+  const toastsShown = await recordToasts(page);
   await openChat(page);
   const console = watchConsole(page);
   await openSettings(page);
@@ -132,11 +134,13 @@ test('where the browser has no store, Review app and App page do nothing and sho
 
   await page.getByRole('button', { name: 'Review app' }).click();
   await page.getByRole('button', { name: 'App page' }).click();
-  await page.waitForTimeout(300);
+  // Sharing goes through the same adapters and on to the clipboard: once its toast shows, the two
+  // taps before it have long run their course, and its toast is the only one.
+  await page.getByRole('button', { name: 'Share an application' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Link copied to clipboard');
 
-  // Counted once: a retrying assertion would also pass on a toast that came and went.
+  expect(await toastsShown()).toEqual(['Link copied to clipboard']);
   expect(await page.getByRole('dialog').count()).toBe(0);
-  expect(await page.getByTestId('toast').count()).toBe(0);
   await expect(settingsPage(page)).toBeVisible();
   expect(page.url()).toMatch(/\/$/);
   expect(requests).toEqual([]);
@@ -158,13 +162,14 @@ test('without a share sheet the share text goes to the clipboard and a toast say
 test('a share sheet gets exactly the text, no subject, and no toast follows', async ({ page }) => {
   await page.addInitScript(() => {
     const shared: ShareData[] = [];
-    Object.assign(window, { sharedForTest: shared });
-    Object.defineProperty(navigator, 'share', {
-      value: async (data: ShareData) => {
-        shared.push(data);
-      },
-    });
+    const sheet = { gone: false };
+    Object.assign(window, { sharedForTest: shared, sheetForTest: sheet });
+    const share = async (data: ShareData) => {
+      shared.push(data);
+    };
+    Object.defineProperty(navigator, 'share', { get: () => (sheet.gone ? undefined : share) });
   });
+  const toastsShown = await recordToasts(page);
   await openChat(page);
   await openSettings(page);
 
@@ -172,8 +177,15 @@ test('a share sheet gets exactly the text, no subject, and no toast follows', as
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest))
     .toEqual([{ text: SHARE_TEXT }]);
-  await page.waitForTimeout(300);
-  expect(await page.getByTestId('toast').count()).toBe(0);
+
+  // With the sheet gone the next share goes to the clipboard, the longer way, and its toast is the
+  // only one: a toast the first share had raised would have come before it.
+  await page.evaluate(() => {
+    (window as unknown as { sheetForTest: { gone: boolean } }).sheetForTest.gone = true;
+  });
+  await page.getByRole('button', { name: 'Share an application' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Link copied to clipboard');
+  expect(await toastsShown()).toEqual(['Link copied to clipboard']);
 });
 
 test('FAQ opens the intro at any time, leaves the flag alone and returns to the screen unchanged', async ({

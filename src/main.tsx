@@ -1,4 +1,4 @@
-import './ui/common/fonts';
+import './ui/common/fonts.css';
 import './ui/common/theme.css';
 import settings from 'virtual:quorin-settings';
 import { createRoot, hydrateRoot } from 'react-dom/client';

@@ -47,12 +47,12 @@ describe('ChatGptRepository.sent when the request fails', () => {
     },
     {
       situation: 'the head comes after the receive time-out',
-      // The clock runs from the send, before the server has seen the request: on a busy machine
-      // that alone took over 150 ms, so the time-out leaves room for it.
-      handler: lateHead(2500),
-      receiveTimeoutMs: 600,
+      // The time-out runs from the start of the send: a short one ends a send on a busy machine
+      // before the request has even reached the server, which is then never seen to be asked.
+      handler: lateHead(3000),
+      receiveTimeoutMs: 1000,
       failure: () => new NetworkFailure(),
-      errorLine: (url) => `Post error Receive time-out after 600 ms: POST ${url}`,
+      errorLine: (url) => `Post error Receive time-out after 1000 ms: POST ${url}`,
       sends: true,
     },
     {
