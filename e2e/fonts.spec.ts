@@ -94,7 +94,10 @@ test('Latin text is drawn in Roboto from the bundled faces, accented letters too
   for (const [element, font] of [
     [userBubbles(page).locator('p'), 'Roboto-Bold'],
     [answers(page).locator('p'), 'Roboto-Medium'],
-    [page.getByRole('switch').getByText('Dialogue', { exact: true }), 'LuckiestGuy-Regular'],
+    [
+      page.getByRole('button', { name: /^(Dialogue|Questions) Need/ }).getByText('Dialogue', { exact: true }),
+      'LuckiestGuy-Regular',
+    ],
   ] as const) {
     await expect.poll(() => drawnWith(cdp, element)).toEqual([`${font} (bundled)`]);
   }
