@@ -1,6 +1,6 @@
 import type { CrashReporter } from '../lib/CrashReporter';
-import { loadOnce } from '../lib/loadOnce';
 import type { Logger } from '../lib/Logger';
+import { loadOnce } from '../lib/loadOnce';
 import type { KeepConversationRepository } from '../settings/KeepConversationRepository';
 import type { ConversationController } from './ConversationController';
 import type { ConversationFile } from './ConversationFile';
@@ -87,7 +87,8 @@ export class ConversationKeeper {
   attach(holders: Holders): () => void {
     const stashed = this.#takeStashed();
     if (this.#copies) this.#copies.takeUp(stashed, holders);
-    else if (stashed !== null) this.deps.logger.debug('The conversation kept for the reload came without its code');
+    else if (stashed !== null)
+      this.deps.logger.debug('The conversation kept for the reload came without its code');
     if (this.#unreadWithoutCode) this.notices.publish(KeptConversationUnreadable);
     this.#unreadWithoutCode = false;
     this.#attached = holders;
