@@ -76,6 +76,30 @@ test.describe('a refusal of the service is named under the notice', () => {
     expect(await notice(page).locator('p').allInnerTexts()).toEqual([TWO_LINES]);
   });
 
+  test("the two lines show at once without the messages' code; the reason follows with it", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/ConversationBlocks-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await fakeChat(page, () => ({ status: 429, body: errorBody('requests', 'rate_limit_exceeded') }));
+    await openChat(page);
+    await say(page, 'Hello');
+    await expect(notice(page)).toBeVisible();
+    expect(await notice(page).locator('p').allInnerTexts()).toEqual([TWO_LINES]);
+
+    release();
+    await expect(notice(page).locator('p')).toHaveText([
+      TWO_LINES.replace('\n', ''),
+      'Too many requests: wait a moment, then retry.',
+    ]);
+  });
+
   test('axe finds nothing to fault in the notice with its third line', async ({ page }) => {
     await fakeChat(page, () => ({
       status: 429,

@@ -10,6 +10,7 @@ import { crashlyticsSink } from './app/crash/crashlyticsSink';
 import { ReportingCrashReporter } from './app/crash/ReportingCrashReporter';
 import { redactingSink } from './app/crash/redactingSink';
 import { capacitorFirebase } from './app/firebaseServices';
+import { lazyConversationFile } from './app/lazyConversationFile';
 import { lazyOutward } from './app/lazyOutward';
 import { loadAhead } from './app/loadAhead';
 import { readPlatformName } from './app/platform';
@@ -19,7 +20,6 @@ import { SessionStorageStash } from './app/SessionStorageStash';
 import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
-import { CapacitorConversationFile } from './conversation/CapacitorConversationFile';
 import { ConversationKeeper } from './conversation/ConversationKeeper';
 import { BackStack } from './lib/BackStack';
 import { isNative } from './lib/PlatformName';
@@ -78,7 +78,9 @@ void startUp({
       connectivity,
       keyValueBackend: new CapacitorPreferencesBackend(),
       reloadStash: new SessionStorageStash(),
-      conversationFile: new CapacitorConversationFile(),
+      conversationFile: lazyConversationFile(() =>
+        import('./conversation/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile()),
+      ),
       ...outward,
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),
       // Imported on demand: the speech code stays out of the first screen's bundle.

@@ -1,3 +1,4 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { ConversationFile } from './ConversationFile';
 import { ConversationFileTooLarge } from './ConversationFile';
 
@@ -5,16 +6,13 @@ const PATH = 'quorin/conversation.json';
 /** Written first and renamed over the kept file, so a write cut short leaves the old one whole. */
 const TEMPORARY = 'quorin/conversation.json.tmp';
 
-// The plugin's code comes only where a conversation is kept: the first screen never waits for it.
-const plugin = () => import('@capacitor/filesystem');
-
 /**
  * The file in @capacitor/filesystem's data directory: the app's own storage on the phones, which
- * a backup may carry and the system never empties; IndexedDB in a browser.
+ * a backup may carry and the system never empties; IndexedDB in a browser. Loaded with the plugin
+ * where a conversation is kept (see `lazyConversationFile`): the first screen never waits for them.
  */
 export class CapacitorConversationFile implements ConversationFile {
   async read(maxBytes: number): Promise<string | null> {
-    const { Directory, Encoding, Filesystem } = await plugin();
     // A rename that replaces the file is a delete and a move on some platforms; cut short between
     // the two, it leaves the complete temporary file alone.
     for (const path of [PATH, TEMPORARY]) {
@@ -32,7 +30,6 @@ export class CapacitorConversationFile implements ConversationFile {
   }
 
   async write(text: string): Promise<void> {
-    const { Directory, Encoding, Filesystem } = await plugin();
     await Filesystem.writeFile({
       path: TEMPORARY,
       directory: Directory.Data,
@@ -44,7 +41,6 @@ export class CapacitorConversationFile implements ConversationFile {
   }
 
   async remove(): Promise<void> {
-    const { Directory, Filesystem } = await plugin();
     for (const path of [PATH, TEMPORARY]) {
       if ((await sizeOf(path)) !== null) await Filesystem.deleteFile({ path, directory: Directory.Data });
     }
@@ -53,7 +49,6 @@ export class CapacitorConversationFile implements ConversationFile {
 
 /** Null where there is no such file: each platform words "not found" differently and gives no code. */
 async function sizeOf(path: string): Promise<number | null> {
-  const { Directory, Filesystem } = await plugin();
   try {
     const { size, type } = await Filesystem.stat({ path, directory: Directory.Data });
     return type === 'file' ? size : null;

@@ -11,7 +11,7 @@ import {
 import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMemoryBackend';
 import { RecordingCrashReporter } from '../testing/transportFakes';
 import { ConversationKeeper } from './ConversationKeeper';
-import { readKeptConversation } from './keptConversationFormat';
+import { readKeptConversation } from './readKeptConversation';
 import { UsageMonitor } from './UsageMonitor';
 
 /** What outlives one page: the tab's session store, the kept file and the stored settings. */

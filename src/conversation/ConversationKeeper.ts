@@ -1,13 +1,14 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
+import { loadOnce } from '../lib/loadOnce';
 import type { KeepConversationRepository } from '../settings/KeepConversationRepository';
 import type { ConversationController } from './ConversationController';
 import type { ConversationFile } from './ConversationFile';
-import { KeeperNotices, KeeperQuiet, KeepingFailed, KeptConversationUnreadable } from './KeeperNotice';
+import { KeeperNotices, KeepingFailed, KeptConversationUnreadable } from './KeeperNotice';
 import type { KeptConversation } from './KeptConversation';
-import { readKeptConversation, writeKeptConversation } from './keptConversationFormat';
+import type { KeptCopies } from './KeptCopies';
+import { writeKeptConversation } from './keptConversationFormat';
 import type { ReloadStash } from './ReloadStash';
-import { restoreConversation } from './restoreConversation';
 import type { UsageMonitor } from './UsageMonitor';
 
 /**
@@ -16,7 +17,7 @@ import type { UsageMonitor } from './UsageMonitor';
  */
 export const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 
-type Holders = { readonly controller: ConversationController; readonly usageMonitor: UsageMonitor };
+export type Holders = { readonly controller: ConversationController; readonly usageMonitor: UsageMonitor };
 type KeepSetting = Pick<KeepConversationRepository, 'keepConversation' | 'setKeepConversation'>;
 
 export interface KeeperDeps {
@@ -27,8 +28,7 @@ export interface KeeperDeps {
   readonly reporter: CrashReporter;
 }
 
-/** A write waits for the task after the state that asked for it, so the answer is drawn first. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const loadCopies = loadOnce(() => import('./KeptCopies'));
 
 /**
  * Carries the conversation over a reload that the app itself makes (code of an old build that is
@@ -36,16 +36,20 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * has asked for it, over a restart: every published conversation goes to a file, one write at a
  * time with the newest winning, and the next start takes it up. Either way one copy is taken up,
  * once. A reload or restart the person makes without the setting starts empty.
+ *
+ * Only the copy for a reload is written here, at once: by then no code may be fetchable. The rest
+ * is `KeptCopies`, whose code comes at opening where there is a copy to take up, else at the
+ * first write.
  */
 export class ConversationKeeper {
   /** One for the whole run: the keeper outlives the routes that look it up, and is never closed. */
   readonly notices = new KeeperNotices();
   #attached: Holders | undefined;
-  #fromFile: KeptConversation | undefined;
-  #fileUnreadable = false;
-  /** What the file should become next: the conversation as it then stands, or nothing. */
-  #nextWrite: 'conversation' | 'nothing' | undefined;
-  #writing: Promise<void> | undefined;
+  #copies: KeptCopies | undefined;
+  /** A kept file was there, but not the code to read it. */
+  #unreadWithoutCode = false;
+  /** The latest write handed to `KeptCopies` while its code was still on its way. */
+  #handingOver: Promise<void> | undefined;
 
   /** Made through `open`, which reads the kept file first; the registry knows it by its class. */
   constructor(private readonly deps: KeeperDeps) {}
@@ -53,7 +57,17 @@ export class ConversationKeeper {
   /** Reads the kept file when the setting is on, so the engine can start with it. */
   static async open(deps: KeeperDeps): Promise<ConversationKeeper> {
     const keeper = new ConversationKeeper(deps);
-    if (deps.setting.keepConversation) await keeper.#readFile();
+    const keep = deps.setting.keepConversation;
+    if (!keep && !keeper.#stashHolds()) return keeper;
+    // The read fetches the file's own code, side by side with that of the copies.
+    const text = keep ? deps.file.read(MAX_KEPT_BYTES) : undefined;
+    text?.catch(() => undefined);
+    const copies = await keeper.#loadCopies().catch((error: unknown) => {
+      deps.logger.debug('The code that takes up a kept conversation could not be fetched', error);
+    });
+    // Without that code the file is left as it is: no fault of its own.
+    if (text && copies) await copies.readFile(text);
+    else if (text) keeper.#unreadWithoutCode = (await text.catch(() => '')) !== null;
     return keeper;
   }
 
@@ -73,11 +87,11 @@ export class ConversationKeeper {
    */
   attach(holders: Holders): () => void {
     const stashed = this.#takeStashed();
-    const kept = stashed ?? this.#fromFile;
-    this.#fromFile = undefined;
-    if (kept) restoreConversation(kept, holders.controller, holders.usageMonitor);
-    if (this.#fileUnreadable && !stashed) this.notices.publish(KeptConversationUnreadable);
-    this.#fileUnreadable = false;
+    if (this.#copies) this.#copies.takeUp(stashed, holders);
+    else if (stashed !== null)
+      this.deps.logger.debug('The conversation kept for the reload came without its code');
+    if (this.#unreadWithoutCode) this.notices.publish(KeptConversationUnreadable);
+    this.#unreadWithoutCode = false;
     this.#attached = holders;
     const unsubscribe = holders.controller.subscribe((state) => {
       if (state.kind === 'ChatMessages') this.#schedule('conversation');
@@ -104,7 +118,8 @@ export class ConversationKeeper {
 
   /** Resolves once every write asked for so far has been made, or has failed. */
   async settled(): Promise<void> {
-    while (this.#writing) await this.#writing;
+    await this.#handingOver;
+    await this.#copies?.settled();
   }
 
   #current(): KeptConversation | undefined {
@@ -112,80 +127,47 @@ export class ConversationKeeper {
     return holders?.controller.kept(holders.usageMonitor.highUsageWarned);
   }
 
-  #schedule(next: 'conversation' | 'nothing'): void {
-    // With the setting off nothing of a conversation is written anywhere; deleting is always fine.
-    if (next === 'conversation' && !this.isKeeping) return;
-    this.#nextWrite = next;
-    this.#writing ??= this.#drain().finally(() => {
-      this.#writing = undefined;
+  #loadCopies(): Promise<KeptCopies> {
+    return loadCopies().then((code) => {
+      this.#copies ??= new code.KeptCopies(this.deps, this.notices, () => this.#current());
+      return this.#copies;
     });
   }
 
-  async #drain(): Promise<void> {
-    await nextTask();
-    while (this.#nextWrite) {
-      const next = this.#nextWrite;
-      this.#nextWrite = undefined;
-      // Taken now, not when asked: a later change has made the earlier one moot.
-      const kept = next === 'conversation' && this.isKeeping ? this.#current() : undefined;
-      try {
-        if (kept && !kept.isFresh) await this.deps.file.write(writeKeptConversation(kept));
-        else await this.deps.file.remove();
-        this.notices.publish(KeeperQuiet);
-      } catch (error) {
+  #schedule(next: 'conversation' | 'nothing'): void {
+    // With the setting off nothing of a conversation is written anywhere; deleting is always fine.
+    if (next === 'conversation' && !this.isKeeping) return;
+    if (this.#copies) {
+      this.#copies.schedule(next);
+      return;
+    }
+    this.#handingOver = this.#loadCopies().then(
+      (copies) => copies.schedule(next),
+      (error: unknown) => {
         this.deps.logger.debug('The conversation could not be kept on the device', error);
         this.notices.publish(KeepingFailed);
-      }
-    }
+      },
+    );
   }
 
-  async #readFile(): Promise<void> {
-    let text: string | null;
+  #stashHolds(): boolean {
     try {
-      text = await this.deps.file.read(MAX_KEPT_BYTES);
-    } catch (error) {
-      await this.#unreadable('The kept conversation could not be read', error);
-      return;
-    }
-    if (text === null) return;
-    const read = readKeptConversation(text);
-    if (read.isRight) {
-      this.#fromFile = read.right;
-      return;
-    }
-    const problem = `The kept conversation is unreadable: ${read.left}`;
-    await this.#unreadable(problem, read.left.newer ? undefined : new Error(problem));
-  }
-
-  /** Starts empty, says so once, reports a fault, and removes the file so the next start is clean. */
-  async #unreadable(problem: string, fault: unknown): Promise<void> {
-    this.deps.logger.debug(problem, fault);
-    if (fault !== undefined)
-      this.deps.reporter.reportError(fault, fault instanceof Error ? fault.stack : undefined);
-    this.#fileUnreadable = true;
-    try {
-      await this.deps.file.remove();
-    } catch (error) {
-      this.deps.logger.debug('The unreadable kept conversation could not be removed', error);
+      return this.deps.stash.read() !== null;
+    } catch {
+      // Taking it up meets the same refusal, and says so.
+      return false;
     }
   }
 
   /** Taken at most once: a copy that cannot be removed is left alone rather than restored twice. */
-  #takeStashed(): KeptConversation | undefined {
-    let text: string | null;
+  #takeStashed(): string | null {
     try {
-      text = this.deps.stash.read();
-      if (text === null) return undefined;
-      this.deps.stash.remove();
+      const text = this.deps.stash.read();
+      if (text !== null) this.deps.stash.remove();
+      return text;
     } catch (error) {
       this.deps.logger.debug('The conversation kept for the reload could not be taken', error);
-      return undefined;
+      return null;
     }
-    const read = readKeptConversation(text);
-    if (read.isLeft) {
-      this.deps.logger.debug(`The conversation kept for the reload is unreadable: ${read.left}`);
-      return undefined;
-    }
-    return read.right;
   }
 }

@@ -3,7 +3,8 @@ import { ChatRole } from '../openai/ChatRole';
 import { MessageEntity } from '../openai/MessageEntity';
 import { TextCutOffReason } from '../openai/TextCutOffReason';
 import { KeptConversation } from './KeptConversation';
-import { readKeptConversation, writeKeptConversation } from './keptConversationFormat';
+import { writeKeptConversation } from './keptConversationFormat';
+import { readKeptConversation } from './readKeptConversation';
 
 const kept = new KeptConversation(
   false,

@@ -17,7 +17,6 @@ import type { ChatGptApi } from './ChatGptApi';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import type { CompletionEntity } from './CompletionEntity';
 import { loadChatWire } from './loadChatWire';
-import { serviceRefusal } from './serviceRefusal';
 
 export class ChatGptRepository {
   /** `hasCredential`: whether the build holds a chat credential at all, which a 401 then tells apart. */
@@ -44,16 +43,19 @@ export class ChatGptRepository {
       if (isProgrammingError(raised)) throw raised;
       const error = raised as Error;
       this.logger.debug('Catch exception while ChatGptRepository.sent', error, error.stack);
-      return left(failureOf(error, this.hasCredential));
+      return left(await failureOf(error, this.hasCredential));
     }
   }
 }
 
-function failureOf(error: Error, hasCredential: boolean): Failure {
+async function failureOf(error: Error, hasCredential: boolean): Promise<Failure> {
   if (error instanceof NoConnectionException) return new NoConnectionFailure();
   if (error instanceof NetworkException) return new NetworkFailure();
-  if (error instanceof BadResponseException)
-    return new BadResponseFailure(error.message, error.answer && serviceRefusal(error.answer, hasCredential));
+  if (error instanceof BadResponseException) {
+    // An answer came only through the wire code, which has therefore already been fetched.
+    const refusal = error.answer && (await loadChatWire()).serviceRefusal(error.answer, hasCredential);
+    return new BadResponseFailure(error.message, refusal);
+  }
   if (error instanceof DecodeException) return new DecodeFailure(error.message);
   return new UnexpectedFailure();
 }

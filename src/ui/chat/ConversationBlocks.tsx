@@ -4,6 +4,9 @@ import styles from './ConversationBlocks.module.css';
 import { MessageBubble } from './MessageBubble';
 import { useOneTabStop } from './useOneTabStop';
 
+// Only a failure the service answered names a reason, and by then this code has come with the messages.
+export { REFUSAL_LINES } from './refusalLines';
+
 interface BlockProps {
   readonly messages: readonly MessageEntity[];
   /** Index of the block's first message in the conversation. */

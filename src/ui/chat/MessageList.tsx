@@ -47,7 +47,9 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
           />
         )}
         {items.tail === 'waiting' && <WaitingItem />}
-        {items.tail === 'failure' && <FailureItem refusal={items.refusal} onRetry={onRetry} />}
+        {items.tail === 'failure' && (
+          <FailureItem refusal={items.refusal} refusalLines={blocks?.REFUSAL_LINES} onRetry={onRetry} />
+        )}
       </div>
     </div>
   );

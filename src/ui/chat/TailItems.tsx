@@ -3,7 +3,6 @@ import button from '../common/IconButton.module.css';
 import { RefreshIcon } from '../common/icons';
 import notice from './FailureNotice.module.css';
 import styles from './ListItem.module.css';
-import { REFUSAL_LINES } from './refusalLines';
 
 // The items after the conversation. Apart from the messages' code, which arrives after the first
 // screen: the failure notice must show even when no other code can be fetched any more.
@@ -22,8 +21,18 @@ export function WaitingItem() {
   );
 }
 
-/** `refusal`: the service's reason, shown under the two fixed lines, which stay as they are. */
-export function FailureItem({ refusal, onRetry }: { refusal?: Refusal; onRetry: () => void }) {
+interface FailureItemProps {
+  /** The service's reason, shown under the two fixed lines, which stay as they are. */
+  readonly refusal?: Refusal;
+  /**
+   * The reasons' texts, which come with the messages' code: a refusal means the service answered,
+   * so that code has come by then. Without them the notice shows its two lines alone.
+   */
+  readonly refusalLines?: Readonly<Record<Refusal, string>>;
+  readonly onRetry: () => void;
+}
+
+export function FailureItem({ refusal, refusalLines, onRetry }: FailureItemProps) {
   return (
     <div className={styles.row}>
       <div className={`${styles.bubble} ${styles.failure}`} role="alert">
@@ -33,7 +42,7 @@ export function FailureItem({ refusal, onRetry }: { refusal?: Refusal; onRetry: 
             <br />
             Please check your internet connection and retry!
           </p>
-          {refusal && <p className={notice.reason}>{REFUSAL_LINES[refusal]}</p>}
+          {refusal && refusalLines && <p className={notice.reason}>{refusalLines[refusal]}</p>}
         </div>
         <button
           type="button"

@@ -1,0 +1,15 @@
+import type { ConversationFile } from '../conversation/ConversationFile';
+import { loadOnce } from '../lib/loadOnce';
+
+/**
+ * The kept conversation's file stands ready at once, but its code and the file system plugin's
+ * come only at its first use: a start where nothing is kept, or asked to be, never needs them.
+ */
+export function lazyConversationFile(load: () => Promise<ConversationFile>): ConversationFile {
+  const file = loadOnce(load);
+  return {
+    read: async (maxBytes) => (await file()).read(maxBytes),
+    write: async (text) => (await file()).write(text),
+    remove: async () => (await file()).remove(),
+  };
+}
