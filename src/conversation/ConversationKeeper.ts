@@ -1,32 +1,15 @@
-import type { CrashReporter } from '../lib/CrashReporter';
-import type { Logger } from '../lib/Logger';
 import { loadOnce } from '../lib/loadOnce';
-import type { KeepConversationRepository } from '../settings/KeepConversationRepository';
-import type { ConversationController } from './ConversationController';
-import type { ConversationFile } from './ConversationFile';
+import type { Holders, KeeperDeps } from './KeeperDeps';
 import { KeeperNotices, KeepingFailed, KeptConversationUnreadable } from './KeeperNotice';
 import type { KeptConversation } from './KeptConversation';
 import type { KeptCopies } from './KeptCopies';
 import { writeKeptConversation } from './keptConversationFormat';
-import type { ReloadStash } from './ReloadStash';
-import type { UsageMonitor } from './UsageMonitor';
 
 /**
  * Past this a kept file is refused unread. A Questions conversation has no window, so thousands
  * of long answers are possible; a file far beyond them is not a conversation this app wrote.
  */
 export const MAX_KEPT_BYTES = 32 * 1024 * 1024;
-
-export type Holders = { readonly controller: ConversationController; readonly usageMonitor: UsageMonitor };
-type KeepSetting = Pick<KeepConversationRepository, 'keepConversation' | 'setKeepConversation'>;
-
-export interface KeeperDeps {
-  readonly stash: ReloadStash;
-  readonly file: ConversationFile;
-  readonly setting: KeepSetting;
-  readonly logger: Logger;
-  readonly reporter: CrashReporter;
-}
 
 const loadCopies = loadOnce(() => import('./KeptCopies'));
 

@@ -1,4 +1,4 @@
-import type { Holders, KeeperDeps } from './ConversationKeeper';
+import type { Holders, KeeperDeps } from './KeeperDeps';
 import { type KeeperNotices, KeeperQuiet, KeepingFailed, KeptConversationUnreadable } from './KeeperNotice';
 import type { KeptConversation } from './KeptConversation';
 import { writeKeptConversation } from './keptConversationFormat';

@@ -1,0 +1,20 @@
+import type { CrashReporter } from '../lib/CrashReporter';
+import type { Logger } from '../lib/Logger';
+import type { KeepConversationRepository } from '../settings/KeepConversationRepository';
+import type { ConversationController } from './ConversationController';
+import type { ConversationFile } from './ConversationFile';
+import type { ReloadStash } from './ReloadStash';
+import type { UsageMonitor } from './UsageMonitor';
+
+/** The chat screen's holders that a kept conversation is taken up into and read from. */
+export type Holders = { readonly controller: ConversationController; readonly usageMonitor: UsageMonitor };
+type KeepSetting = Pick<KeepConversationRepository, 'keepConversation' | 'setKeepConversation'>;
+
+/** What the keeper and its late half both work with: the two stores, the setting, log and reports. */
+export interface KeeperDeps {
+  readonly stash: ReloadStash;
+  readonly file: ConversationFile;
+  readonly setting: KeepSetting;
+  readonly logger: Logger;
+  readonly reporter: CrashReporter;
+}
