@@ -3,6 +3,7 @@ import { ConversationController } from '../conversation/ConversationController';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
 import type { ServiceKey } from '../lib/ServiceKey';
+import { AnswerFormatRepository } from '../settings/AnswerFormatRepository';
 import { SpeechController } from '../speech/SpeechController';
 import { ChatScreen } from '../ui/chat/ChatScreen';
 import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
@@ -32,6 +33,7 @@ const MAIN_HOLDERS: readonly ServiceKey<unknown>[] = [
   LastRequestCounter,
   UsageMonitor,
   IntroLauncher,
+  AnswerFormatRepository,
 ];
 
 /** Exact names only: "/settings/" or "Main" are unknown routes. */

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import styles from './ConversationBlocks.module.css';
 import { MessageBubble } from './MessageBubble';
+import { type AnswerFormat, useAnswerFormat } from './useAnswerFormat';
 
 interface BlockProps {
   readonly messages: readonly MessageEntity[];
@@ -11,6 +12,7 @@ interface BlockProps {
   readonly newest: boolean;
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
+  readonly format: AnswerFormat | undefined;
 }
 
 /** Messages per block: the browser skips whole blocks off screen instead of checking every row. */
@@ -22,6 +24,7 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
     a.newest === b.newest &&
     a.onCopy === b.onCopy &&
     a.onSpeak === b.onSpeak &&
+    a.format === b.format &&
     a.messages.length === b.messages.length &&
     a.messages.every((message, i) => message === b.messages[i])
   );
@@ -31,12 +34,12 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
  * A run of messages. A full block of earlier messages never renders again when an answer
  * arrives; within a block, bubbles are keyed by position and memoised on their message.
  */
-const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak }: BlockProps) {
+const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak, format }: BlockProps) {
   return (
     <div className={newest ? undefined : styles.block}>
       {messages.map((message, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a conversation only grows at its end or starts afresh
-        <MessageBubble key={first + i} message={message} onCopy={onCopy} onSpeak={onSpeak} />
+        <MessageBubble key={first + i} message={message} onCopy={onCopy} onSpeak={onSpeak} format={format} />
       ))}
     </div>
   );
@@ -98,9 +101,10 @@ interface BlocksProps {
   readonly conversation: Conversation;
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
+  readonly format: AnswerFormat | undefined;
 }
 
-function Blocks({ conversation, onCopy, onSpeak }: BlocksProps) {
+function Blocks({ conversation, onCopy, onSpeak, format }: BlocksProps) {
   const { messages } = conversation;
   // Cut once per conversation: an emptied one renders every frame until it is gone, and fresh
   // copies of all its messages each time would only feed the garbage collector.
@@ -122,6 +126,7 @@ function Blocks({ conversation, onCopy, onSpeak }: BlocksProps) {
         messages={i < full ? runs[i] : NO_MESSAGES}
         onCopy={onCopy}
         onSpeak={onSpeak}
+        format={format}
       />,
     );
   }
@@ -140,6 +145,7 @@ export interface ConversationBlocksProps {
  */
 export function ConversationBlocks({ messages, onCopy, onSpeak }: ConversationBlocksProps) {
   const { current, retired } = useConversations(messages);
+  const format = useAnswerFormat(messages);
   // One flat list, so the open conversation's box keeps its key, and its nodes, when it retires.
   return [...retired, current].map((conversation) => (
     <div
@@ -147,7 +153,7 @@ export function ConversationBlocks({ messages, onCopy, onSpeak }: ConversationBl
       className={conversation === current ? undefined : styles.retired}
       inert={conversation !== current}
     >
-      <Blocks conversation={conversation} onCopy={onCopy} onSpeak={onSpeak} />
+      <Blocks conversation={conversation} onCopy={onCopy} onSpeak={onSpeak} format={format} />
     </div>
   ));
 }

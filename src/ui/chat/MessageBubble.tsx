@@ -6,6 +6,7 @@ import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
 import { SpeakerIcon } from './SpeakerIcon';
+import type { AnswerFormat } from './useAnswerFormat';
 import { useLongPress } from './useLongPress';
 
 export const CUT_OFF_NOTICES: ReadonlyMap<TextCutOffReason, string> = new Map([
@@ -17,16 +18,14 @@ interface BubbleProps {
   readonly message: MessageEntity;
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
+  /** Set while answers are drawn from their markdown. */
+  readonly format?: AnswerFormat;
 }
 
-function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) => void }) {
+/** `spoken` is worked out at the tap: a formatted answer is read without its marks. */
+function SpeakButton({ text, spoken }: { text: string; spoken: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.speak}
-      aria-label={readAloudLabel(text)}
-      onClick={() => onSpeak(text)}
-    >
+    <button type="button" className={styles.speak} aria-label={readAloudLabel(text)} onClick={spoken}>
       <SpeakerIcon size={24} />
     </button>
   );
@@ -42,8 +41,10 @@ function hasOwnSelection(bubble: HTMLElement): boolean {
  * One message. Memoised on the message itself: a new answer renders its own bubble and leaves
  * every earlier one alone, however long the conversation.
  */
-export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSpeak }: BubbleProps) {
+export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSpeak, format }: BubbleProps) {
   const isUser = message.role === ChatRole.user;
+  const formatted = isUser ? undefined : format;
+  const speak = () => onSpeak(formatted ? formatted.speakableText(message.content) : message.content);
   // The notice belongs to the bubble's look only: copying and speaking take the answer alone.
   const notice = !isUser && message.isCutOff ? CUT_OFF_NOTICES.get(message.cutOffReason) : undefined;
   const { pressed, handlers } = useLongPress(() => onCopy(message.content));
@@ -73,7 +74,11 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
       data-author={isUser ? 'You' : 'Answer'}
       data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}
     >
-      <p className={styles.text}>{message.content}</p>
+      {formatted ? (
+        <formatted.FormattedAnswer text={message.content} onCopy={onCopy} />
+      ) : (
+        <p className={styles.text}>{message.content}</p>
+      )}
       {notice && (
         <>
           <hr className={styles.divider} />
@@ -86,13 +91,13 @@ export const MessageBubble = memo(function MessageBubble({ message, onCopy, onSp
     <div className={isUser ? `${base.row} ${styles.end}` : base.row}>
       {isUser ? (
         <>
-          <SpeakButton text={message.content} onSpeak={onSpeak} />
+          <SpeakButton text={message.content} spoken={speak} />
           {bubble}
         </>
       ) : (
         <>
           {bubble}
-          <SpeakButton text={message.content} onSpeak={onSpeak} />
+          <SpeakButton text={message.content} spoken={speak} />
         </>
       )}
     </div>

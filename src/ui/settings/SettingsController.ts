@@ -1,6 +1,8 @@
 import { StateHolder } from '../../lib/StateHolder';
+import type { MessageEntity } from '../../openai/MessageEntity';
 import type { OutwardLinks } from '../../outward/OutwardLinks';
 import type { ShareOutcome } from '../../outward/ShareSheet';
+import type { AnswerFormatRepository } from '../../settings/AnswerFormatRepository';
 import type { ChatSettingsRepository } from '../../settings/ChatSettingsRepository';
 import { SettingsState } from './SettingsState';
 
@@ -8,7 +10,10 @@ type ChatSettings = Pick<
   ChatSettingsRepository,
   'temperature' | 'responseTokenLimit' | 'setTemperature' | 'setResponseTokenLimit'
 >;
-type Links = Pick<OutwardLinks, 'shareApp' | 'requestReview' | 'openAppPage'>;
+type Links = Pick<OutwardLinks, 'shareApp' | 'shareText' | 'requestReview' | 'openAppPage'>;
+type AnswerFormat = Pick<AnswerFormatRepository, 'formatAnswers' | 'setFormatAnswers'>;
+/** The conversation as it stands; read when asked, since an answer may come while the screen is open. */
+type Conversation = { readonly conversation: readonly MessageEntity[] };
 
 /**
  * The settings screen's holder. It reads the settings once, when the screen opens, and never
@@ -19,6 +24,8 @@ export class SettingsController extends StateHolder<SettingsState> {
   constructor(
     private readonly chatSettings: ChatSettings,
     private readonly links: Links,
+    private readonly answerFormat: AnswerFormat,
+    private readonly conversation: Conversation,
   ) {
     super(new SettingsState(chatSettings.responseTokenLimit, chatSettings.temperature), (a, b) =>
       a.equals(b),
@@ -33,6 +40,24 @@ export class SettingsController extends StateHolder<SettingsState> {
 
   setResponseTokenLimit(value: number): void {
     void this.chatSettings.setResponseTokenLimit(value);
+  }
+
+  get formatAnswers(): boolean {
+    return this.answerFormat.formatAnswers;
+  }
+
+  setFormatAnswers(value: boolean): void {
+    void this.answerFormat.setFormatAnswers(value);
+  }
+
+  get hasConversation(): boolean {
+    return this.conversation.conversation.length > 0;
+  }
+
+  /** The transcript's code comes with the first share: this holder is part of the first screen's script. */
+  async shareConversation(): Promise<ShareOutcome> {
+    const { conversationTranscript } = await import('./conversationTranscript');
+    return this.links.shareText(conversationTranscript(this.conversation.conversation));
   }
 
   shareApp(): Promise<ShareOutcome> {

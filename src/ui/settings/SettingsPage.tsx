@@ -1,4 +1,5 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
+import type { ShareOutcome } from '../../outward/ShareSheet';
 import { AppBar } from '../common/AppBar';
 import { usePageReturnFocus } from '../common/focus';
 import { useHolderState } from '../common/holderHooks';
@@ -7,6 +8,7 @@ import { useToasts } from '../common/ToastHost';
 import { useShowIntroDialog } from '../intro/showIntroDialog';
 import { LabeledSlider } from './LabeledSlider';
 import { SettingDescription } from './SettingDescription';
+import { SettingSwitch } from './SettingSwitch';
 import { SettingsController } from './SettingsController';
 import styles from './SettingsPage.module.css';
 import { RESPONSE_LIMIT_TRACK, TEMPERATURE_TRACK } from './settingTracks';
@@ -18,15 +20,18 @@ export function SettingsPage() {
   const showIntro = useShowIntroDialog();
   const { temperature, responseTokenLimit } = useHolderState(controller);
   const id = useId();
+  const [formatAnswers, setFormatAnswers] = useState(() => controller.formatAnswers);
+  const [hasConversation] = useState(() => controller.hasConversation);
   // Back on the chat screen, the focus is on the settings button again.
   usePageReturnFocus();
 
   // The review, listing and share requests are left unawaited on purpose: a failure there
   // belongs to the app's handling of uncaught errors, and the screen stays as it is.
-  const share = () =>
-    void controller.shareApp().then((outcome) => {
-      if (outcome === 'clipboard') toasts.showToastMessage('Link copied to clipboard');
-    });
+  const toastIfCopied = (outcome: ShareOutcome) => {
+    if (outcome === 'clipboard') toasts.showToastMessage('Link copied to clipboard');
+  };
+  const share = () => void controller.shareApp().then(toastIfCopied);
+  const shareConversation = () => void controller.shareConversation().then(toastIfCopied);
 
   return (
     <div className={styles.page}>
@@ -58,6 +63,16 @@ export function SettingsPage() {
           describedBy={`${id}response-limit-description`}
           onChanged={(value) => controller.setResponseTokenLimit(Math.trunc(value))}
         />
+        <SettingSwitch
+          id={`${id}format-answers`}
+          title="Format answers"
+          description="Show headings, lists and code in the bot's answers"
+          checked={formatAnswers}
+          onChange={(value) => {
+            setFormatAnswers(value);
+            controller.setFormatAnswers(value);
+          }}
+        />
         <div className={styles.buttons}>
           <button type="button" className={styles.button} onClick={() => void showIntro()}>
             FAQ
@@ -70,6 +85,14 @@ export function SettingsPage() {
           </button>
           <button type="button" className={styles.button} onClick={share}>
             Share an application
+          </button>
+          <button
+            type="button"
+            className={styles.button}
+            disabled={!hasConversation}
+            onClick={shareConversation}
+          >
+            Share this conversation
           </button>
         </div>
       </main>
