@@ -32,7 +32,7 @@ export function SettingSwitch({ id, title, description, checked, onChange }: Set
           {description}
         </span>
       </span>
-      <span className={checked ? `${styles.track} ${styles.on}` : styles.track} aria-hidden="true">
+      <span className={checked ? `${styles.track} ${styles.on}` : styles.track}>
         <span className={styles.knob} />
       </span>
     </button>
