@@ -66,7 +66,7 @@ export function SettingsPage() {
         <SettingSwitch
           id={`${id}format-answers`}
           title="Format answers"
-          description="Show headings, lists and code in the bot's answers"
+          description="Show lists, tables and code in answers"
           checked={formatAnswers}
           onChange={(value) => {
             setFormatAnswers(value);
