@@ -29,6 +29,11 @@ export interface Results {
   /** The heap at the largest emptied size, one page a round apart from the timed emptying. */
   readonly heapsAtTop: readonly number[];
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
+  /** The same growth with "Format answers" on and answers written in markdown. */
+  readonly appendFormatted: Awaited<ReturnType<typeof measureAppend>>;
+  /** Longest task per run while a 4,000-token answer with code is drawn, CPU slowed, formatting on / off. */
+  readonly longFormatted: readonly number[];
+  readonly longPlain: readonly number[];
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
   readonly version: string;
 }
@@ -36,6 +41,9 @@ export interface Results {
 export function report(r: Results): Record<string, unknown> {
   const appendAt = (level: number) => r.append.levels.find((l) => l.level === level);
   const paintedAt = (level: number) => median(appendAt(level)?.painted ?? []);
+  const formattedAt = (level: number) =>
+    median(r.appendFormatted.levels.find((l) => l.level === level)?.painted ?? []);
+  const worst = (values: readonly number[]) => (values.length ? Math.max(...values) : Number.NaN);
   const shownAt = (level: number) => median(appendAt(level)?.shown ?? []);
   const startup = median(r.startup.app);
   const floor = median(r.startup.floor);
@@ -89,6 +97,12 @@ export function report(r: Results): Record<string, unknown> {
     append_to_dom_ms_0: round(shownAt(0), 2),
     append_to_dom_ms_1000: round(shownAt(1000), 2),
     append_samples: r.plan.appendSamples,
+    append_ms_0_formatted: round(formattedAt(0), 2),
+    append_ms_1000_formatted: round(formattedAt(1000), 2),
+    append_ratio_1000_formatted: round(formattedAt(1000) / formattedAt(0), 2),
+    format_longest_task_ms_cpu4: round(worst(r.longFormatted)),
+    format_off_longest_task_ms_cpu4: round(worst(r.longPlain)),
+    format_runs: r.longFormatted.length,
     decode_longest_task_ms: round(Math.max(...r.decodes.map((d) => d.traceLongest))),
     decode_longtasks_over_50ms: longTasks.length,
     decode_longest_longtask_ms: longTasks.length ? round(Math.max(...longTasks)) : null,
@@ -137,6 +151,16 @@ export function report(r: Results): Record<string, unknown> {
       'append at 1,000 messages',
       f('append_ms_1000', ' ms'),
       `ratio ${f('append_ratio_1000', ' x')}, to DOM ${f('append_to_dom_ms_1000', ' ms')}; target <= 1.2 x`,
+    ],
+    [
+      'append at 1,000 messages, "Format answers" on',
+      f('append_ms_1000_formatted', ' ms'),
+      `at 0 ${f('append_ms_0_formatted', ' ms')}; ratio ${f('append_ratio_1000_formatted', ' x')}; target <= 1.2 x`,
+    ],
+    [
+      `4,000-token answer with code, longest task, CPU ${SLOW_CPU_RATE} x`,
+      f('format_longest_task_ms_cpu4', ' ms'),
+      `formatting off ${f('format_off_longest_task_ms_cpu4', ' ms')}; worst of ${f('format_runs')} run(s); target <= 50 ms`,
     ],
     [
       'speech decode, longest main-thread task',
