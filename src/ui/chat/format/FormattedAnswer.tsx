@@ -1,8 +1,9 @@
 import { astToJSX, type MarkdownToJSX, RuleType } from 'markdown-to-jsx/react';
-import { type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { answerSlices } from './answerSlices';
 import { CodeBlock } from './CodeBlock';
 import styles from './FormattedAnswer.module.css';
-import { PARSE_OPTIONS, parseAnswer, webAddressOnly } from './markdownSource';
+import { type MarkdownNode, PARSE_OPTIONS, parseAnswer, webAddressOnly } from './markdownSource';
 
 const HEADING_CLASSES = [styles.h1, styles.h2, styles.h3, styles.h4, styles.h4, styles.h4];
 
@@ -65,13 +66,42 @@ function renderOptions(onCopy: (text: string) => void): MarkdownToJSX.Options {
   return { ...PARSE_OPTIONS, wrapper: null, forceWrapper: false, renderRule };
 }
 
+interface SliceProps {
+  readonly nodes: readonly MarkdownNode[];
+  readonly onCopy: (text: string) => void;
+}
+
+const Slice = memo(function Slice({ nodes, onCopy }: SliceProps) {
+  return astToJSX([...nodes], renderOptions(onCopy));
+});
+
 interface FormattedAnswerProps {
   readonly text: string;
   readonly onCopy: (text: string) => void;
 }
 
-/** An answer drawn from its markdown, as React elements only; no HTML is ever taken from it. */
+/**
+ * An answer drawn from its markdown, as React elements only; no HTML is ever taken from it. A
+ * long answer comes in slices, one a frame, so neither its rendering nor its layout is one long
+ * task; a short one, as most are, is a single slice drawn at once.
+ */
 export function FormattedAnswer({ text, onCopy }: FormattedAnswerProps) {
-  const content = useMemo(() => astToJSX(parseAnswer(text), renderOptions(onCopy)), [text, onCopy]);
-  return <div className={styles.formatted}>{content}</div>;
+  const slices = useMemo(() => answerSlices(parseAnswer(text)), [text]);
+  const [shown, setShown] = useState({ text, count: 1 });
+  // A bubble keeps its place in the list but may get another answer after a new dialogue.
+  if (shown.text !== text) setShown({ text, count: 1 });
+  const count = shown.text === text ? shown.count : 1;
+  useEffect(() => {
+    if (count >= slices.length) return;
+    const frame = requestAnimationFrame(() => setShown({ text, count: count + 1 }));
+    return () => cancelAnimationFrame(frame);
+  }, [count, slices.length, text]);
+  return (
+    <div className={styles.formatted}>
+      {slices.slice(0, count).map((nodes, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the slices of one answer only ever grow at the end
+        <Slice key={i} nodes={nodes} onCopy={onCopy} />
+      ))}
+    </div>
+  );
 }
