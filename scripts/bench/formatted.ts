@@ -56,6 +56,28 @@ export function longMarkdownAnswer(): string {
   return parts.join('\n');
 }
 
+const QUIET_FRAMES = 5;
+
+/** Resolves after `frames` frames in a row in which nothing in the conversation changed. */
+function quietFrames(frames: number): Promise<void> {
+  return new Promise((resolve) => {
+    const log = document.querySelector('[role="log"]');
+    if (!log) throw new Error('The chat screen is not there');
+    let quiet = 0;
+    const observer = new MutationObserver(() => {
+      quiet = 0;
+    });
+    observer.observe(log, { childList: true, subtree: true, characterData: true });
+    const tick = () => {
+      quiet += 1;
+      if (quiet < frames) return void requestAnimationFrame(tick);
+      observer.disconnect();
+      resolve();
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
 export const FORMATTED_APPEND: AppendVariant = {
   probes: [formatOnProbe],
   content: SHORT_MARKDOWN,
@@ -63,9 +85,9 @@ export const FORMATTED_APPEND: AppendVariant = {
 };
 
 /**
- * The longest main-thread task while one 4,000-token answer with code is received, drawn and
- * first painted, CPU slowed: from the moment the held answer is let go to the end of the frame
- * that shows it. With `formatted` off the same answer is drawn as plain text, for comparison.
+ * The longest main-thread task while one 4,000-token answer with code is received and drawn,
+ * CPU slowed: from the moment the held answer is let go until the conversation has stayed
+ * unchanged for a few frames. With `formatted` off the same answer is drawn as plain text, for comparison.
  */
 export async function measureLongFormatted(
   browser: Browser,
@@ -98,6 +120,9 @@ export async function measureLongFormatted(
     await page.evaluate(() => performance.mark('bench-format-from'));
     gate.release();
     await page.evaluate(() => window.benchAnswer);
+    // A long formatted answer goes on drawing after its first paint; the window ends once the
+    // conversation has not changed for a few frames.
+    await page.evaluate(quietFrames, QUIET_FRAMES);
     await page.evaluate(() => performance.mark('bench-format-to'));
     const trace = await browser.stopTracing();
     return longestMainThreadTask(trace, 'bench-format-from', 'bench-format-to');
