@@ -66,6 +66,14 @@ function renderOptions(onCopy: (text: string) => void): MarkdownToJSX.Options {
   return { ...PARSE_OPTIONS, wrapper: null, forceWrapper: false, renderRule };
 }
 
+/**
+ * Code and tables take the bubble's whole width anyway (their lines do not wrap); saying so up
+ * front spares the browser measuring the whole answer's widest line before laying it out.
+ */
+function isWide(node: MarkdownNode): boolean {
+  return node.type === RuleType.codeBlock || node.type === RuleType.table;
+}
+
 interface SliceProps {
   readonly nodes: readonly MarkdownNode[];
   readonly onCopy: (text: string) => void;
@@ -83,10 +91,15 @@ interface FormattedAnswerProps {
 /**
  * An answer drawn from its markdown, as React elements only; no HTML is ever taken from it. A
  * long answer comes in slices, one a frame, so neither its rendering nor its layout is one long
- * task; a short one, as most are, is a single slice drawn at once.
+ * task, and each slice out of sight skips layout and paint, as the conversation's blocks do; a
+ * short answer, as most are, is a single slice drawn at once.
  */
 export function FormattedAnswer({ text, onCopy }: FormattedAnswerProps) {
-  const slices = useMemo(() => answerSlices(parseAnswer(text)), [text]);
+  const { slices, wide } = useMemo(() => {
+    const nodes = parseAnswer(text);
+    const slices = answerSlices(nodes);
+    return { slices, wide: slices.length > 1 || nodes.some(isWide) };
+  }, [text]);
   const [shown, setShown] = useState({ text, count: 1 });
   // A bubble keeps its place in the list but may get another answer after a new dialogue.
   if (shown.text !== text) setShown({ text, count: 1 });
@@ -97,11 +110,17 @@ export function FormattedAnswer({ text, onCopy }: FormattedAnswerProps) {
     return () => cancelAnimationFrame(frame);
   }, [count, slices.length, text]);
   return (
-    <div className={styles.formatted}>
-      {slices.slice(0, count).map((nodes, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the slices of one answer only ever grow at the end
-        <Slice key={i} nodes={nodes} onCopy={onCopy} />
-      ))}
+    <div className={wide ? `${styles.formatted} ${styles.wide}` : styles.formatted}>
+      {slices.length === 1 ? (
+        <Slice nodes={slices[0]} onCopy={onCopy} />
+      ) : (
+        slices.slice(0, count).map((nodes, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the slices of one answer only ever grow at the end
+          <div key={i} className={styles.slice}>
+            <Slice nodes={nodes} onCopy={onCopy} />
+          </div>
+        ))
+      )}
     </div>
   );
 }
