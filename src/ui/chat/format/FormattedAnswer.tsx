@@ -52,6 +52,8 @@ function renderOptions(onCopy: (text: string) => void): MarkdownToJSX.Options {
       case RuleType.footnoteReference:
         return <sup key={key}>{node.text}</sup>;
       case RuleType.htmlBlock:
+        // Raw HTML is read as text, so this never comes; if it did, only its content would show.
+        return <span key={key}>{children(node.children ?? [], state)}</span>;
       case RuleType.htmlSelfClosing:
       case RuleType.htmlComment:
       case RuleType.refCollection:
