@@ -101,7 +101,9 @@ export function report(r: Results): Record<string, unknown> {
     append_ms_1000_formatted: round(formattedAt(1000), 2),
     append_ratio_1000_formatted: round(formattedAt(1000) / formattedAt(0), 2),
     format_longest_task_ms_cpu4: round(worst(r.longFormatted)),
+    format_longest_task_range_ms_cpu4: spread(r.longFormatted),
     format_off_longest_task_ms_cpu4: round(worst(r.longPlain)),
+    format_off_longest_task_range_ms_cpu4: spread(r.longPlain),
     format_runs: r.longFormatted.length,
     decode_longest_task_ms: round(Math.max(...r.decodes.map((d) => d.traceLongest))),
     decode_longtasks_over_50ms: longTasks.length,
@@ -160,7 +162,7 @@ export function report(r: Results): Record<string, unknown> {
     [
       `4,000-token answer with code, longest task, CPU ${SLOW_CPU_RATE} x`,
       f('format_longest_task_ms_cpu4', ' ms'),
-      `formatting off ${f('format_off_longest_task_ms_cpu4', ' ms')}; worst of ${f('format_runs')} run(s); target <= 50 ms`,
+      `range ${f('format_longest_task_range_ms_cpu4', ' ms')}; formatting off ${f('format_off_longest_task_ms_cpu4', ' ms')} (range ${f('format_off_longest_task_range_ms_cpu4', ' ms')}); worst of ${f('format_runs')} run(s); target <= 50 ms`,
     ],
     [
       'speech decode, longest main-thread task',
