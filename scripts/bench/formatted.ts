@@ -104,7 +104,9 @@ export async function measureLongFormatted(
   const before = gate.content;
   try {
     if (formatted) {
-      gate.content = '```js\nwarm();\n```';
+      // One usual answer first, as a person has had before a long one comes: the renderer's
+      // code is then fetched and has run once.
+      gate.content = `## Before\n\n${SHORT_MARKDOWN}\n\n| a | b |\n|---|---|\n| 1 | 2 |`;
       await page.evaluate(() => window.benchSend('Warm up', false));
       await page.evaluate(() => window.benchAnswer);
       await page.locator('[data-testid="assistant-bubble"] pre').first().waitFor();

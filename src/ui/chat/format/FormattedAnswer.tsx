@@ -3,7 +3,7 @@ import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { answerSlices } from './answerSlices';
 import { CodeBlock } from './CodeBlock';
 import styles from './FormattedAnswer.module.css';
-import { type MarkdownNode, PARSE_OPTIONS, parseAnswer, webAddressOnly } from './markdownSource';
+import { PARSE_OPTIONS, parseAnswer, webAddressOnly } from './markdownSource';
 
 const HEADING_CLASSES = [styles.h1, styles.h2, styles.h3, styles.h4, styles.h4, styles.h4];
 
@@ -69,20 +69,19 @@ function renderOptions(onCopy: (text: string) => void): MarkdownToJSX.Options {
 }
 
 /**
- * Code and tables take the bubble's whole width anyway (their lines do not wrap); saying so up
- * front spares the browser measuring the whole answer's widest line before laying it out.
+ * A fence or a table row: code and tables take the bubble's whole width anyway (their lines do
+ * not wrap), and saying so up front spares the browser measuring the answer's widest line first.
  */
-function isWide(node: MarkdownNode): boolean {
-  return node.type === RuleType.codeBlock || node.type === RuleType.table;
-}
+const WIDE_CONTENT = /^ {0,3}(`{3}|~{3})|^ {0,3}\|.*\|\s*$/m;
 
 interface SliceProps {
-  readonly nodes: readonly MarkdownNode[];
+  readonly text: string;
   readonly onCopy: (text: string) => void;
 }
 
-const Slice = memo(function Slice({ nodes, onCopy }: SliceProps) {
-  return astToJSX([...nodes], renderOptions(onCopy));
+/** One slice of an answer, read and drawn in the frame it first shows in. */
+const Slice = memo(function Slice({ text, onCopy }: SliceProps) {
+  return useMemo(() => astToJSX(parseAnswer(text), renderOptions(onCopy)), [text, onCopy]);
 });
 
 interface FormattedAnswerProps {
@@ -98,9 +97,8 @@ interface FormattedAnswerProps {
  */
 export function FormattedAnswer({ text, onCopy }: FormattedAnswerProps) {
   const { slices, wide } = useMemo(() => {
-    const nodes = parseAnswer(text);
-    const slices = answerSlices(nodes);
-    return { slices, wide: slices.length > 1 || nodes.some(isWide) };
+    const slices = answerSlices(text);
+    return { slices, wide: slices.length > 1 || WIDE_CONTENT.test(text) };
   }, [text]);
   const [shown, setShown] = useState({ text, count: 1 });
   // A bubble keeps its place in the list but may get another answer after a new dialogue.
@@ -114,12 +112,12 @@ export function FormattedAnswer({ text, onCopy }: FormattedAnswerProps) {
   return (
     <div className={wide ? `${styles.formatted} ${styles.wide}` : styles.formatted}>
       {slices.length === 1 ? (
-        <Slice nodes={slices[0]} onCopy={onCopy} />
+        <Slice text={slices[0]} onCopy={onCopy} />
       ) : (
-        slices.slice(0, count).map((nodes, i) => (
+        slices.slice(0, count).map((slice, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the slices of one answer only ever grow at the end
           <div key={i} className={styles.slice}>
-            <Slice nodes={nodes} onCopy={onCopy} />
+            <Slice text={slice} onCopy={onCopy} />
           </div>
         ))
       )}
