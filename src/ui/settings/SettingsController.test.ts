@@ -89,17 +89,17 @@ describe('SettingsController', () => {
     expect(heard).toEqual([true, false]);
   });
 
-  it('hands the conversation as it is at the tap to the share sheet, and knows when it is empty', async () => {
+  it('reads the conversation as it is when asked and shares a text through the share path', async () => {
     const conversation = { conversation: [] as MessageEntity[] };
     const shareText = vi.fn(async (_text: string): Promise<ShareOutcome> => 'clipboard');
     const { controller } = await controllerOver(new MemoryKeyValueBackend(), conversation, {
       ...noLinks,
       shareText,
     });
-    expect(controller.hasConversation).toBe(false);
-    conversation.conversation.push(MessageEntity.user('Hi'), MessageEntity.assistant('Hello'));
-    expect(controller.hasConversation).toBe(true);
-    await expect(controller.shareConversation()).resolves.toBe('clipboard');
-    expect(shareText.mock.calls).toEqual([['You: Hi\n\nAnswer: Hello']]);
+    expect(controller.conversation).toEqual([]);
+    conversation.conversation.push(MessageEntity.user('Hi'));
+    expect(controller.conversation).toEqual([MessageEntity.user('Hi')]);
+    await expect(controller.shareText('You: Hi')).resolves.toBe('clipboard');
+    expect(shareText.mock.calls).toEqual([['You: Hi']]);
   });
 });

@@ -25,7 +25,7 @@ export class SettingsController extends StateHolder<SettingsState> {
     private readonly chatSettings: ChatSettings,
     private readonly links: Links,
     private readonly answerFormat: AnswerFormat,
-    private readonly conversation: Conversation,
+    private readonly chat: Conversation,
   ) {
     super(new SettingsState(chatSettings.responseTokenLimit, chatSettings.temperature), (a, b) =>
       a.equals(b),
@@ -50,14 +50,13 @@ export class SettingsController extends StateHolder<SettingsState> {
     void this.answerFormat.setFormatAnswers(value);
   }
 
-  get hasConversation(): boolean {
-    return this.conversation.conversation.length > 0;
+  /** The conversation as it is now; the screen turns it into the text it shares. */
+  get conversation(): readonly MessageEntity[] {
+    return this.chat.conversation;
   }
 
-  /** The transcript's code comes with the first share: this holder is part of the first screen's script. */
-  async shareConversation(): Promise<ShareOutcome> {
-    const { conversationTranscript } = await import('./conversationTranscript');
-    return this.links.shareText(conversationTranscript(this.conversation.conversation));
+  shareText(text: string): Promise<ShareOutcome> {
+    return this.links.shareText(text);
   }
 
   shareApp(): Promise<ShareOutcome> {

@@ -6,6 +6,7 @@ import { useHolderState } from '../common/holderHooks';
 import { useRouteHolder } from '../common/navigation';
 import { useToasts } from '../common/ToastHost';
 import { useShowIntroDialog } from '../intro/showIntroDialog';
+import { conversationTranscript } from './conversationTranscript';
 import { LabeledSlider } from './LabeledSlider';
 import { SettingDescription } from './SettingDescription';
 import { SettingSwitch } from './SettingSwitch';
@@ -21,7 +22,7 @@ export function SettingsPage() {
   const { temperature, responseTokenLimit } = useHolderState(controller);
   const id = useId();
   const [formatAnswers, setFormatAnswers] = useState(() => controller.formatAnswers);
-  const [hasConversation] = useState(() => controller.hasConversation);
+  const [hasConversation] = useState(() => controller.conversation.length > 0);
   // Back on the chat screen, the focus is on the settings button again.
   usePageReturnFocus();
 
@@ -31,7 +32,9 @@ export function SettingsPage() {
     if (outcome === 'clipboard') toasts.showToastMessage('Link copied to clipboard');
   };
   const share = () => void controller.shareApp().then(toastIfCopied);
-  const shareConversation = () => void controller.shareConversation().then(toastIfCopied);
+  // Read at the tap: an answer may have come in while the screen was open.
+  const shareConversation = () =>
+    void controller.shareText(conversationTranscript(controller.conversation)).then(toastIfCopied);
 
   return (
     <div className={styles.page}>
