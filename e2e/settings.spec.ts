@@ -51,6 +51,7 @@ test('on first use the sliders start at 1.2 and 4000, with the ends and buttons 
     'Review app',
     'App page',
     'Share an application',
+    'Share this conversation',
   ]);
   // Before axe, whose own injected script trips the page's style policy.
   expect(console.errors).toEqual([]);

@@ -94,6 +94,16 @@ export async function heapMb(page: Page): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
+/** The settings and answers one append run is made with. */
+export interface AppendVariant {
+  readonly probes: readonly (() => void)[];
+  readonly content: string;
+  /** Present in the first answer once the variant's own late code has arrived. */
+  readonly readySelector?: string;
+}
+
+const PLAIN_APPEND: AppendVariant = { probes: [], content: ANSWER_TEXT };
+
 interface AppendLevel {
   readonly level: number;
   readonly painted: number[];
@@ -106,13 +116,15 @@ interface AppendLevel {
  * behind them and be charged for their work.
  */
 export class AnswerGate {
+  /** What every answer says; a measure may set its own and put the default back. */
+  content = ANSWER_TEXT;
   #held = false;
   #onRequest: (() => void) | undefined;
   #release: (() => void) | undefined;
   #answers = 0;
 
   answer(): string | Promise<string> {
-    const body = chatAnswer(++this.#answers);
+    const body = chatAnswer(++this.#answers, this.content);
     if (!this.#held) return body;
     return new Promise((resolve) => {
       this.#release = () => resolve(body);
@@ -142,8 +154,15 @@ export class AnswerGate {
  * messages to the level's count. Controls are tapped, as on a phone: a mouse left over the page
  * would make the browser hit-test the whole list after every layout, which no phone does.
  */
-export async function measureAppend(browser: Browser, origin: string, plan: Plan, gate: AnswerGate) {
-  const page = await openInQuestionsMode(browser, origin, [exchangeProbe]);
+export async function measureAppend(
+  browser: Browser,
+  origin: string,
+  plan: Plan,
+  gate: AnswerGate,
+  variant: AppendVariant = PLAIN_APPEND,
+) {
+  const page = await openInQuestionsMode(browser, origin, [exchangeProbe, ...variant.probes]);
+  gate.content = variant.content;
   try {
     const levels: AppendLevel[] = [];
     let heapAt0 = Number.NaN;
@@ -173,6 +192,12 @@ export async function measureAppend(browser: Browser, origin: string, plan: Plan
       messages = 0;
     };
 
+    if (variant.readySelector) {
+      // Code the variant's answers need, fetched once, before anything is timed.
+      await untimed('Warm up');
+      await page.locator(variant.readySelector).first().waitFor();
+      await newDialogue();
+    }
     for (const level of plan.levels) {
       const sample: AppendLevel = { level, painted: [], shown: [] };
       if (level === 0) heapAt0 = await heapMb(page);
@@ -189,6 +214,7 @@ export async function measureAppend(browser: Browser, origin: string, plan: Plan
     }
     return { levels, heapAt0, heapAtTop };
   } finally {
+    gate.content = ANSWER_TEXT;
     await page.context().close();
   }
 }
@@ -235,7 +261,7 @@ export interface SpeechAnswers {
 }
 
 /** The nth answer; its token count differs from the last one's, so every answer rolls the usage counter, as in real use. */
-export function chatAnswer(n: number): string {
+export function chatAnswer(n: number, content: string = ANSWER_TEXT): string {
   return JSON.stringify({
     id: 'chatcmpl-bench',
     object: 'chat.completion',
@@ -244,7 +270,7 @@ export function chatAnswer(n: number): string {
     choices: [
       {
         index: 0,
-        message: { role: 'assistant', content: ANSWER_TEXT },
+        message: { role: 'assistant', content },
         logprobs: null,
         finish_reason: 'stop',
       },

@@ -15,6 +15,8 @@ export interface Plan {
   readonly clearRounds: number;
   /** Fresh starts, each timing its first send with the CPU slowed. */
   readonly firstSends: number;
+  /** Fresh pages drawing one 4,000-token answer with code, CPU slowed, with formatting on and off each. */
+  readonly formatRuns: number;
 }
 
 /** How much slower than this machine the phone-class runs are. */
@@ -28,6 +30,7 @@ export const FULL: Plan = {
   clearLevels: [3000, 10_000],
   clearRounds: 3,
   firstSends: 7,
+  formatRuns: 3,
 };
 /** Fewer samples of the same figures: enough to prove every measure runs. */
 export const QUICK: Plan = {
@@ -37,4 +40,5 @@ export const QUICK: Plan = {
   decodeRuns: 1,
   clearRounds: 1,
   firstSends: 3,
+  formatRuns: 1,
 };

@@ -31,6 +31,11 @@ export interface Results {
   readonly heapsAtTop: readonly number[];
   readonly append: Awaited<ReturnType<typeof measureAppend>>;
   readonly answerPaint: AnswerPaint;
+  /** The same growth with "Format answers" on and answers written in markdown. */
+  readonly appendFormatted: Awaited<ReturnType<typeof measureAppend>>;
+  /** Longest task per run while a 4,000-token answer with code is drawn, CPU slowed, formatting on / off. */
+  readonly longFormatted: readonly number[];
+  readonly longPlain: readonly number[];
   readonly decodes: Awaited<ReturnType<typeof measureDecode>>[];
   readonly version: string;
 }
@@ -38,6 +43,9 @@ export interface Results {
 export function report(r: Results): Record<string, unknown> {
   const appendAt = (level: number) => r.append.levels.find((l) => l.level === level);
   const paintedAt = (level: number) => median(appendAt(level)?.painted ?? []);
+  const formattedAt = (level: number) =>
+    median(r.appendFormatted.levels.find((l) => l.level === level)?.painted ?? []);
+  const worst = (values: readonly number[]) => (values.length ? Math.max(...values) : Number.NaN);
   const shownAt = (level: number) => median(appendAt(level)?.shown ?? []);
   const startup = median(r.startup.app);
   const floor = median(r.startup.floor);
@@ -93,6 +101,14 @@ export function report(r: Results): Record<string, unknown> {
     append_samples: r.plan.appendSamples,
     answer_paint_ms_cpu4: round(median(r.answerPaint.paintMs), 2),
     exchange_longest_task_ms_cpu4: round(Math.max(...r.answerPaint.longestTaskMs)),
+    append_ms_0_formatted: round(formattedAt(0), 2),
+    append_ms_1000_formatted: round(formattedAt(1000), 2),
+    append_ratio_1000_formatted: round(formattedAt(1000) / formattedAt(0), 2),
+    format_longest_task_ms_cpu4: round(worst(r.longFormatted)),
+    format_longest_task_range_ms_cpu4: spread(r.longFormatted),
+    format_off_longest_task_ms_cpu4: round(worst(r.longPlain)),
+    format_off_longest_task_range_ms_cpu4: spread(r.longPlain),
+    format_runs: r.longFormatted.length,
     decode_longest_task_ms: round(Math.max(...r.decodes.map((d) => d.traceLongest))),
     decode_longtasks_over_50ms: longTasks.length,
     decode_longest_longtask_ms: longTasks.length ? round(Math.max(...longTasks)) : null,
@@ -146,6 +162,16 @@ export function report(r: Results): Record<string, unknown> {
       `answer to its frame, CPU ${SLOW_CPU_RATE} x (median)`,
       f('answer_paint_ms_cpu4', ' ms'),
       `longest task of an exchange ${f('exchange_longest_task_ms_cpu4', ' ms')}; targets <= 33 ms, <= 50 ms`,
+    ],
+    [
+      'append at 1,000 messages, "Format answers" on',
+      f('append_ms_1000_formatted', ' ms'),
+      `at 0 ${f('append_ms_0_formatted', ' ms')}; ratio ${f('append_ratio_1000_formatted', ' x')}; target <= 1.2 x`,
+    ],
+    [
+      `4,000-token answer with code, longest task, CPU ${SLOW_CPU_RATE} x`,
+      f('format_longest_task_ms_cpu4', ' ms'),
+      `range ${f('format_longest_task_range_ms_cpu4', ' ms')}; formatting off ${f('format_off_longest_task_ms_cpu4', ' ms')} (range ${f('format_off_longest_task_range_ms_cpu4', ' ms')}); worst of ${f('format_runs')} run(s); target <= 50 ms`,
     ],
     [
       'speech decode, longest main-thread task',

@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { buildEnv, CHROMIUM_ARGS } from '../../tooling/testBuild.ts';
 import { measureAnswerPaint } from './answerPaint.ts';
 import { measureBytes } from './bytes.ts';
+import { FORMATTED_APPEND, measureLongFormatted } from './formatted.ts';
 import {
   type FirstSend,
   measureClear,
@@ -132,6 +133,17 @@ async function main(): Promise<void> {
     const append = await measureAppend(browser, appServer.origin, plan, gate);
     phase(`Answer to its frame with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.appendSamples} answers...`);
     const answerPaint = await measureAnswerPaint(browser, appServer.origin, plan.appendSamples, gate);
+    phase(`Append with "Format answers" on: ${plan.appendSamples} answers at each level...`);
+    const appendFormatted = await measureAppend(browser, appServer.origin, plan, gate, FORMATTED_APPEND);
+    phase(
+      `A 4,000-token answer with code, CPU slowed ${SLOW_CPU_RATE} x: ${plan.formatRuns} run(s) with formatting on and off...`,
+    );
+    const longFormatted: number[] = [];
+    const longPlain: number[] = [];
+    for (let i = 0; i < plan.formatRuns; i++) {
+      longFormatted.push(await measureLongFormatted(browser, appServer.origin, gate, SLOW_CPU_RATE, true));
+      longPlain.push(await measureLongFormatted(browser, appServer.origin, gate, SLOW_CPU_RATE, false));
+    }
     phase(`Speech decode: ${plan.decodeRuns} run(s) with a ${SPEECH_MP3_BYTES / 2 ** 20} MB MP3...`);
     const decodes = [];
     for (let i = 0; i < plan.decodeRuns; i++)
@@ -157,6 +169,9 @@ async function main(): Promise<void> {
       floorTaps,
       append,
       answerPaint,
+      appendFormatted,
+      longFormatted,
+      longPlain,
       decodes,
       clear,
       heapsAtTop,

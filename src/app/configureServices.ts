@@ -6,6 +6,8 @@ import { UsageMonitor } from '../conversation/UsageMonitor';
 import { ChatGptApi } from '../openai/ChatGptApi';
 import { ChatGptRepository } from '../openai/ChatGptRepository';
 import { OutwardLinks } from '../outward/OutwardLinks';
+import { AnswerFormatRepository } from '../settings/AnswerFormatRepository';
+import { AnswerFormatStorage } from '../settings/AnswerFormatStorage';
 import { ChatSettingsRepository } from '../settings/ChatSettingsRepository';
 import { ChatSettingsStorage } from '../settings/ChatSettingsStorage';
 import { FirstLaunchRepository } from '../settings/FirstLaunchRepository';
@@ -104,14 +106,6 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addFactory(ChatSettingsRepository, () => new ChatSettingsRepository(r.resolve(ChatSettingsStorage)));
   r.addFactory(FirstLaunchStorage, () => new FirstLaunchStorage(r.resolve(PreferencesStore)));
   r.addFactory(FirstLaunchRepository, () => new FirstLaunchRepository(r.resolve(FirstLaunchStorage)));
-  r.addFactory(
-    SettingsController,
-    () =>
-      new SettingsController(
-        r.resolve(ChatSettingsRepository),
-        new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
-      ),
-  );
   r.addFactory(HighUsageDialogStorage, () => new HighUsageDialogStorage(r.resolve(PreferencesStore)));
   r.addFactory(
     HighUsageDialogRepository,
@@ -126,6 +120,22 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addSingleton(
     ChatInteractor,
     new ChatInteractor(r.resolve(ChatGptRepository), r.resolve(ChatSettingsRepository), platform.newLogger()),
+  );
+  r.addFactory(AnswerFormatStorage, () => new AnswerFormatStorage(r.resolve(PreferencesStore)));
+  // One for the whole run: the chat screen hears the changes the settings screen makes.
+  r.addLazySingleton(
+    AnswerFormatRepository,
+    () => new AnswerFormatRepository(r.resolve(AnswerFormatStorage)),
+  );
+  r.addFactory(
+    SettingsController,
+    () =>
+      new SettingsController(
+        r.resolve(ChatSettingsRepository),
+        new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
+        r.resolve(AnswerFormatRepository),
+        r.resolve(ChatInteractor),
+      ),
   );
   r.addFactory(
     UsageMonitor,

@@ -4,6 +4,7 @@ import { ConversationKeeper } from '../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
 import type { ServiceKey } from '../lib/ServiceKey';
+import { AnswerFormatRepository } from '../settings/AnswerFormatRepository';
 import { SpeechController } from '../speech/SpeechController';
 import { ChatScreen } from '../ui/chat/ChatScreen';
 import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
@@ -31,6 +32,7 @@ const MAIN_HOLDERS: readonly ServiceKey<unknown>[] = [
   LastRequestCounter,
   UsageMonitor,
   IntroLauncher,
+  AnswerFormatRepository,
   // One for the whole run, not the route's own: it carries the conversation over an app-made reload.
   ConversationKeeper,
 ];

@@ -19,6 +19,11 @@ export class OutwardLinks {
     return this.shareSheet.share(`${SHARE_TEXT_PREFIX}${this.shareLink}`);
   }
 
+  /** A text of the user's own, such as the conversation, through the same sheet. */
+  shareText(text: string): Promise<ShareOutcome> {
+    return this.shareSheet.share(text);
+  }
+
   async requestReview(): Promise<void> {
     if (await this.#storeAvailable()) await this.storeReview.requestReview();
   }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMemoryBackend';
 import { RecordingLogger } from '../testing/transportFakes';
+import { AnswerFormatRepository } from './AnswerFormatRepository';
+import { AnswerFormatStorage } from './AnswerFormatStorage';
 import { ChatSettingsRepository } from './ChatSettingsRepository';
 import { ChatSettingsStorage } from './ChatSettingsStorage';
 import { FirstLaunchStorage } from './FirstLaunchStorage';
@@ -110,5 +112,16 @@ describe('the settings repositories', () => {
       expect([chatSettings.temperature, chatSettings.responseTokenLimit]).toEqual([1.7, 100]);
       await expect(chatSettings.setTemperature(1.8)).rejects.toThrow();
     });
+  });
+
+  it.each([
+    ['nothing', {}, false],
+    ['true', { 'key-chat-gpt-settings-format-answers': 'bool:true' }, true],
+    ['an int', { 'key-chat-gpt-settings-format-answers': 'int:1' }, false],
+    ['a double', { 'key-chat-gpt-settings-format-answers': 'double:1' }, false],
+    ['unreadable text', { 'key-chat-gpt-settings-format-answers': 'bool:yes' }, false],
+  ])('read "Format answers" with %s stored as %s', async (_, entries, on) => {
+    const { store } = await openMemorySettings(new MemoryKeyValueBackend(entries));
+    expect(new AnswerFormatRepository(new AnswerFormatStorage(store)).formatAnswers).toBe(on);
   });
 });

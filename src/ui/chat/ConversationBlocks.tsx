@@ -2,6 +2,7 @@ import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'reac
 import type { MessageEntity } from '../../openai/MessageEntity';
 import styles from './ConversationBlocks.module.css';
 import { MessageBubble } from './MessageBubble';
+import { type AnswerFormat, useAnswerFormat } from './useAnswerFormat';
 import { useOneTabStop } from './useOneTabStop';
 
 // Only a failure the service answered names a reason, and by then this code has come with the messages.
@@ -17,6 +18,7 @@ interface BlockProps {
   readonly onSpeak: (text: string) => void;
   /** For the block's last message, in the newest block only. */
   readonly onContinue?: () => void;
+  readonly format: AnswerFormat | undefined;
 }
 
 /** Messages per block: the browser skips whole blocks off screen instead of checking every row. */
@@ -29,6 +31,7 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
     a.onCopy === b.onCopy &&
     a.onSpeak === b.onSpeak &&
     a.onContinue === b.onContinue &&
+    a.format === b.format &&
     a.messages.length === b.messages.length &&
     a.messages.every((message, i) => message === b.messages[i])
   );
@@ -38,7 +41,15 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
  * A run of messages. A full block of earlier messages never renders again when an answer
  * arrives; within a block, bubbles are keyed by position and memoised on their message.
  */
-const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak, onContinue }: BlockProps) {
+const Block = memo(function Block({
+  messages,
+  first,
+  newest,
+  onCopy,
+  onSpeak,
+  onContinue,
+  format,
+}: BlockProps) {
   return (
     <div className={newest ? undefined : styles.block}>
       {messages.map((message, i) => (
@@ -49,6 +60,7 @@ const Block = memo(function Block({ messages, first, newest, onCopy, onSpeak, on
           onCopy={onCopy}
           onSpeak={onSpeak}
           onContinue={i === messages.length - 1 ? onContinue : undefined}
+          format={format}
         />
       ))}
     </div>
@@ -112,9 +124,10 @@ interface BlocksProps {
   readonly onCopy: (text: string) => void;
   readonly onSpeak: (text: string) => void;
   readonly onContinue?: () => void;
+  readonly format: AnswerFormat | undefined;
 }
 
-function Blocks({ conversation, onCopy, onSpeak, onContinue }: BlocksProps) {
+function Blocks({ conversation, onCopy, onSpeak, onContinue, format }: BlocksProps) {
   const { messages } = conversation;
   // Cut once per conversation: an emptied one renders every frame until it is gone, and fresh
   // copies of all its messages each time would only feed the garbage collector.
@@ -138,6 +151,7 @@ function Blocks({ conversation, onCopy, onSpeak, onContinue }: BlocksProps) {
         onCopy={onCopy}
         onSpeak={onSpeak}
         onContinue={newest ? onContinue : undefined}
+        format={format}
       />,
     );
   }
@@ -160,6 +174,7 @@ export function ConversationBlocks({ messages, onCopy, onSpeak, onContinue }: Co
   const { current, retired } = useConversations(messages);
   const live = useRef<HTMLDivElement>(null);
   useOneTabStop(live, current.generation);
+  const format = useAnswerFormat(messages);
   // One flat list, so the open conversation's box keeps its key, and its nodes, when it retires.
   return [...retired, current].map((conversation) => (
     <div
@@ -173,6 +188,7 @@ export function ConversationBlocks({ messages, onCopy, onSpeak, onContinue }: Co
         onCopy={onCopy}
         onSpeak={onSpeak}
         onContinue={conversation === current ? onContinue : undefined}
+        format={format}
       />
     </div>
   ));

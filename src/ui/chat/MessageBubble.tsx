@@ -8,6 +8,7 @@ import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
 import { SpeakerIcon } from './SpeakerIcon';
+import type { AnswerFormat } from './useAnswerFormat';
 import { useLongPress } from './useLongPress';
 
 export const CUT_OFF_NOTICES: ReadonlyMap<TextCutOffReason, string> = new Map([
@@ -21,9 +22,12 @@ interface BubbleProps {
   readonly onSpeak: (text: string) => void;
   /** Given to the newest answer only, while it may be continued. */
   readonly onContinue?: () => void;
+  /** Set while answers are drawn from their markdown. */
+  readonly format?: AnswerFormat;
 }
 
-function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) => void }) {
+/** `spoken` is worked out at the tap: a formatted answer is read without its marks. */
+function SpeakButton({ text, spoken }: { text: string; spoken: () => void }) {
   return (
     <button
       type="button"
@@ -31,7 +35,7 @@ function SpeakButton({ text, onSpeak }: { text: string; onSpeak: (text: string) 
       // Its tooltip is its name; a label beside it would be read again as the description.
       title={readAloudLabel(text)}
       tabIndex={-1}
-      onClick={() => onSpeak(text)}
+      onClick={spoken}
     >
       <SpeakerIcon size={24} />
     </button>
@@ -53,8 +57,11 @@ export const MessageBubble = memo(function MessageBubble({
   onCopy,
   onSpeak,
   onContinue,
+  format,
 }: BubbleProps) {
   const isUser = message.role === ChatRole.user;
+  const formatted = isUser ? undefined : format;
+  const speak = () => onSpeak(formatted ? formatted.speakableText(message.content) : message.content);
   // The notice belongs to the bubble's look only: copying and speaking take the answer alone.
   const notice = !isUser && message.isCutOff ? CUT_OFF_NOTICES.get(message.cutOffReason) : undefined;
   const { pressed, handlers } = useLongPress(() => onCopy(message.content));
@@ -85,7 +92,11 @@ export const MessageBubble = memo(function MessageBubble({
       data-author={isUser ? 'You' : 'Answer'}
       data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}
     >
-      <p className={styles.text}>{message.content}</p>
+      {formatted ? (
+        <formatted.FormattedAnswer text={message.content} onCopy={onCopy} />
+      ) : (
+        <p className={styles.text}>{message.content}</p>
+      )}
       {notice && (
         <>
           <hr className={styles.divider} />
@@ -98,7 +109,7 @@ export const MessageBubble = memo(function MessageBubble({
   return (
     <div className={isUser ? `${base.row} ${styles.end}` : base.row}>
       {bubble}
-      <SpeakButton text={message.content} onSpeak={onSpeak} />
+      <SpeakButton text={message.content} spoken={speak} />
     </div>
   );
 });

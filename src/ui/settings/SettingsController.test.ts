@@ -1,4 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MessageEntity } from '../../openai/MessageEntity';
+import type { ShareOutcome } from '../../outward/ShareSheet';
+import { AnswerFormatRepository } from '../../settings/AnswerFormatRepository';
+import { AnswerFormatStorage } from '../../settings/AnswerFormatStorage';
 import { MemoryKeyValueBackend, openMemorySettings } from '../../testing/settingsMemoryBackend';
 import { SettingsController } from './SettingsController';
 
@@ -6,14 +10,24 @@ const TEMPERATURE_KEY = 'key-chat-gpt-settings-chat-gpt-temperature';
 const LIMIT_KEY = 'key-chat-gpt-settings-chat-gpt-response-limit';
 
 const noLinks = {
-  shareApp: () => Promise.resolve('sheet' as const),
+  shareApp: (): Promise<ShareOutcome> => Promise.resolve('sheet'),
+  shareText: (_text: string): Promise<ShareOutcome> => Promise.resolve('sheet'),
   requestReview: () => Promise.resolve(),
   openAppPage: () => Promise.resolve(),
 };
 
-async function controllerOver(backend: MemoryKeyValueBackend) {
-  const { chatSettings } = await openMemorySettings(backend);
-  return { chatSettings, controller: new SettingsController(chatSettings, noLinks) };
+async function controllerOver(
+  backend: MemoryKeyValueBackend,
+  conversation: { conversation: readonly MessageEntity[] } = { conversation: [] },
+  links = noLinks,
+) {
+  const { chatSettings, store } = await openMemorySettings(backend);
+  const answerFormat = new AnswerFormatRepository(new AnswerFormatStorage(store));
+  return {
+    chatSettings,
+    answerFormat,
+    controller: new SettingsController(chatSettings, links, answerFormat, conversation),
+  };
 }
 
 describe('SettingsController', () => {
@@ -59,5 +73,36 @@ describe('SettingsController', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+
+  it('turns "Format answers" on and off, telling the screens that draw answers, and keeps it', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const { controller, answerFormat } = await controllerOver(backend);
+    const heard: boolean[] = [];
+    answerFormat.subscribe((on) => heard.push(on));
+    expect(controller.formatAnswers).toBe(false);
+
+    controller.setFormatAnswers(true);
+    expect([controller.formatAnswers, heard]).toEqual([true, [true]]);
+    await vi.waitFor(() =>
+      expect(backend.entries.get('key-chat-gpt-settings-format-answers')).toBe('bool:true'),
+    );
+    expect((await controllerOver(backend)).controller.formatAnswers).toBe(true);
+    controller.setFormatAnswers(false);
+    expect(heard).toEqual([true, false]);
+  });
+
+  it('reads the conversation as it is when asked and shares a text through the share path', async () => {
+    const conversation = { conversation: [] as MessageEntity[] };
+    const shareText = vi.fn(async (_text: string): Promise<ShareOutcome> => 'clipboard');
+    const { controller } = await controllerOver(new MemoryKeyValueBackend(), conversation, {
+      ...noLinks,
+      shareText,
+    });
+    expect(controller.conversation).toEqual([]);
+    conversation.conversation.push(MessageEntity.user('Hi'));
+    expect(controller.conversation).toEqual([MessageEntity.user('Hi')]);
+    await expect(controller.shareText('You: Hi')).resolves.toBe('clipboard');
+    expect(shareText.mock.calls).toEqual([['You: Hi']]);
   });
 });

@@ -1,6 +1,8 @@
 import { StateHolder } from '../../lib/StateHolder';
+import type { MessageEntity } from '../../openai/MessageEntity';
 import type { OutwardLinks } from '../../outward/OutwardLinks';
 import type { ShareOutcome } from '../../outward/ShareSheet';
+import type { AnswerFormatRepository } from '../../settings/AnswerFormatRepository';
 import type { ChatSettingsRepository } from '../../settings/ChatSettingsRepository';
 import { SettingsState } from './SettingsState';
 
@@ -8,7 +10,10 @@ type ChatSettings = Pick<
   ChatSettingsRepository,
   'temperature' | 'responseTokenLimit' | 'setTemperature' | 'setResponseTokenLimit'
 >;
-type Links = Pick<OutwardLinks, 'shareApp' | 'requestReview' | 'openAppPage'>;
+type Links = Pick<OutwardLinks, 'shareApp' | 'shareText' | 'requestReview' | 'openAppPage'>;
+type AnswerFormat = Pick<AnswerFormatRepository, 'formatAnswers' | 'setFormatAnswers'>;
+/** The conversation as it stands; read when asked, since an answer may come while the screen is open. */
+type Conversation = { readonly conversation: readonly MessageEntity[] };
 
 /**
  * The settings screen's holder. It reads the settings once, when the screen opens, and never
@@ -19,6 +24,8 @@ export class SettingsController extends StateHolder<SettingsState> {
   constructor(
     private readonly chatSettings: ChatSettings,
     private readonly links: Links,
+    private readonly answerFormat: AnswerFormat,
+    private readonly chat: Conversation,
   ) {
     super(new SettingsState(chatSettings.responseTokenLimit, chatSettings.temperature), (a, b) =>
       a.equals(b),
@@ -33,6 +40,23 @@ export class SettingsController extends StateHolder<SettingsState> {
 
   setResponseTokenLimit(value: number): void {
     void this.chatSettings.setResponseTokenLimit(value);
+  }
+
+  get formatAnswers(): boolean {
+    return this.answerFormat.formatAnswers;
+  }
+
+  setFormatAnswers(value: boolean): void {
+    void this.answerFormat.setFormatAnswers(value);
+  }
+
+  /** The conversation as it is now; the screen turns it into the text it shares. */
+  get conversation(): readonly MessageEntity[] {
+    return this.chat.conversation;
+  }
+
+  shareText(text: string): Promise<ShareOutcome> {
+    return this.links.shareText(text);
   }
 
   shareApp(): Promise<ShareOutcome> {

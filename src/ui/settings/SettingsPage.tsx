@@ -1,14 +1,17 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { ConversationKeeper } from '../../conversation/ConversationKeeper';
+import type { ShareOutcome } from '../../outward/ShareSheet';
 import { AppBar } from '../common/AppBar';
 import { usePageReturnFocus } from '../common/focus';
 import { useHolderState } from '../common/holderHooks';
 import { useRouteHolder } from '../common/navigation';
 import { useToasts } from '../common/ToastHost';
 import { useShowIntroDialog } from '../intro/showIntroDialog';
+import { conversationTranscript } from './conversationTranscript';
 import { KeepConversationSwitch } from './KeepConversationSwitch';
 import { LabeledSlider } from './LabeledSlider';
 import { SettingDescription } from './SettingDescription';
+import { SettingSwitch } from './SettingSwitch';
 import { SettingsController } from './SettingsController';
 import styles from './SettingsPage.module.css';
 import { RESPONSE_LIMIT_TRACK, TEMPERATURE_TRACK } from './settingTracks';
@@ -21,15 +24,20 @@ export function SettingsPage() {
   const showIntro = useShowIntroDialog();
   const { temperature, responseTokenLimit } = useHolderState(controller);
   const id = useId();
+  const [formatAnswers, setFormatAnswers] = useState(() => controller.formatAnswers);
+  const [hasConversation] = useState(() => controller.conversation.length > 0);
   // Back on the chat screen, the focus is on the settings button again.
   usePageReturnFocus();
 
   // The review, listing and share requests are left unawaited on purpose: a failure there
   // belongs to the app's handling of uncaught errors, and the screen stays as it is.
-  const share = () =>
-    void controller.shareApp().then((outcome) => {
-      if (outcome === 'clipboard') toasts.showToastMessage('Link copied to clipboard');
-    });
+  const toastIfCopied = (outcome: ShareOutcome) => {
+    if (outcome === 'clipboard') toasts.showToastMessage('Link copied to clipboard');
+  };
+  const share = () => void controller.shareApp().then(toastIfCopied);
+  // Read at the tap: an answer may have come in while the screen was open.
+  const shareConversation = () =>
+    void controller.shareText(conversationTranscript(controller.conversation)).then(toastIfCopied);
 
   return (
     <div className={styles.page}>
@@ -61,6 +69,16 @@ export function SettingsPage() {
           describedBy={`${id}response-limit-description`}
           onChanged={(value) => controller.setResponseTokenLimit(Math.trunc(value))}
         />
+        <SettingSwitch
+          id={`${id}format-answers`}
+          title="Format answers"
+          description="Show lists, tables and code in answers"
+          checked={formatAnswers}
+          onChange={(value) => {
+            setFormatAnswers(value);
+            controller.setFormatAnswers(value);
+          }}
+        />
         <KeepConversationSwitch keeper={keeper} />
         <div className={styles.buttons}>
           <button type="button" className={styles.button} onClick={() => void showIntro()}>
@@ -74,6 +92,14 @@ export function SettingsPage() {
           </button>
           <button type="button" className={styles.button} onClick={share}>
             Share an application
+          </button>
+          <button
+            type="button"
+            className={styles.button}
+            disabled={!hasConversation}
+            onClick={shareConversation}
+          >
+            Share this conversation
           </button>
         </div>
       </main>
