@@ -101,13 +101,15 @@ test('no stylesheet that arrives later changes how the first screen or the failu
   expect(before.retryIcon.color).toBe('rgb(0, 0, 0)');
 
   // Now every late part comes: the messages and the exchange with the retry, the dialogs with the
-  // high-usage warning, the settings page and the intro from it.
+  // high-usage warning, the settings page and the intro from it, and the answers' formatting.
   late = false;
   await retry(page).click();
   const high = page.getByRole('dialog', { name: 'Chat uses a lot of tokens' });
   await high.getByRole('button', { name: 'Not now' }).click();
   await expect(high).toHaveCount(0);
   await page.getByRole('button', { name: 'Settings' }).click();
+  // Formatted answers bring the renderer's own sheet, which comes only with the setting on.
+  await page.getByRole('switch', { name: 'Format answers' }).click();
   await page.getByRole('button', { name: 'FAQ' }).click();
   await page
     .getByRole('dialog', { name: 'Before You Start' })
