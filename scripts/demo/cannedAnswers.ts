@@ -47,7 +47,7 @@ export const CODE_ANSWER = [
   '1. `wordCount` splits the text at white space.',
   '2. It counts the pieces that are not empty.',
   '',
-  '> The app shows the answer as the service sent it, markdown marks included.',
+  '> With "Format answers" off (the settings screen), the app shows this answer as the service sent it, marks included.',
 ].join('\n');
 
 const LONG_PARAGRAPH =
