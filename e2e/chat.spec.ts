@@ -1,13 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { answers, failure, field, userBubbles, waiting } from './chatScreen';
 import { watchConsole } from './console';
 import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
 
-const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
 const send = (page: Page) => page.getByRole('button', { name: 'Send' });
-const userBubbles = (page: Page) => page.getByTestId('user-bubble');
-const answers = (page: Page) => page.getByTestId('assistant-bubble');
-const waiting = (page: Page) => page.getByRole('status', { name: 'Waiting for the answer' });
-const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'Some network issue.' });
 
 async function say(page: Page, text: string) {
   await field(page).fill(text);

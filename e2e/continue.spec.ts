@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { answers, waiting } from './chatScreen';
 import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
 
-const answers = (page: Page) => page.getByTestId('assistant-bubble');
 const continueButton = (page: Page) => page.getByRole('button', { name: 'Continue' });
 const notice = (page: Page) => page.getByText(/^Bot answer could be cut off because of/);
-const waiting = (page: Page) => page.getByRole('status', { name: 'Waiting for the answer' });
 
 async function say(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Your Message' }).fill(text);

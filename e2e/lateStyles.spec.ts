@@ -1,11 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { failure, field, retry } from './chatScreen';
 import { fakeChat, markIntroSeen } from './fakeServices';
 import { E2E_DIST } from './settings';
-
-const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
-const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'Some network issue.' });
-const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 
 /** What the first screen and the failure notice show, by a selector each. */
 const SHOWN = {

@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { answers, field, waiting } from './chatScreen';
 import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
 
-const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
-const answers = (page: Page) => page.getByTestId('assistant-bubble');
 const list = (page: Page) => page.getByRole('log', { name: 'Conversation' }).locator('..');
-const waiting = (page: Page) => page.getByRole('status', { name: 'Waiting for the answer' });
 
 async function say(page: Page, text: string) {
   await field(page).fill(text);

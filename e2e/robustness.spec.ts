@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { answers, failure, field, retry, userBubbles, waiting } from './chatScreen';
 import { type ChatReply, deferred, fakeChat } from './fakeServices';
 import { watchStartUpLoads } from './startUpLoads';
 
@@ -9,12 +10,6 @@ const KEYS = {
   highUsage: 'CapacitorStorage.key-settings-do-not-show-again-high-last-usage-dialog',
 };
 
-const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
-const userBubbles = (page: Page) => page.getByTestId('user-bubble');
-const answers = (page: Page) => page.getByTestId('assistant-bubble');
-const waiting = (page: Page) => page.getByRole('status', { name: 'Waiting for the answer' });
-const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'Some network issue.' });
-const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 const pageError = (page: Page) => page.getByText('Something went wrong on this page.');
 const intro = (page: Page) => page.getByRole('dialog', { name: 'Before You Start' });
 const highDialog = (page: Page) => page.getByRole('dialog', { name: 'Chat uses a lot of tokens' });

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { answers, failure, field, userBubbles, waiting } from './chatScreen';
 import { watchConsole } from './console';
 import { type ChatReply, deferred, fakeChat, openChat, type SentChatRequest } from './fakeServices';
 
@@ -101,12 +102,6 @@ function watchTailItems(): void {
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
-
-const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
-const userBubbles = (page: Page) => page.getByTestId('user-bubble');
-const answers = (page: Page) => page.getByTestId('assistant-bubble');
-const waiting = (page: Page) => page.getByRole('status', { name: 'Waiting for the answer' });
-const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'Some network issue.' });
 
 test('200 Questions-mode exchanges through fast, slow, failing and stalled answers, with retries', async ({
   page,

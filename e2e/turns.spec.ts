@@ -1,12 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { answers, failure, field, retry, userBubbles, waiting } from './chatScreen';
 import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
-
-const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
-const userBubbles = (page: Page) => page.getByTestId('user-bubble');
-const answers = (page: Page) => page.getByTestId('assistant-bubble');
-const waiting = (page: Page) => page.getByRole('status', { name: 'Waiting for the answer' });
-const failure = (page: Page) => page.getByRole('alert').filter({ hasText: 'Some network issue.' });
-const retry = (page: Page) => page.getByRole('button', { name: 'Retry' });
 
 async function say(page: Page, text: string) {
   await field(page).fill(text);
