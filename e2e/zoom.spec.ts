@@ -8,13 +8,20 @@ async function say(page: Page, text: string) {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-/** Boxes under `root` whose content is wider than they are, with what they hold: a clipped word. */
+/**
+ * Boxes under `root` whose own text is wider than they are, with what they hold: a clipped word.
+ * Boxes that only hold other boxes are left to those: a slider's hidden value bubble that reaches
+ * past the track's end is no word.
+ */
 function clipped(page: Page, root: string) {
   return page
     .locator(root)
     .evaluate((top) =>
       [top, ...top.querySelectorAll('*')].flatMap((el) =>
-        el instanceof HTMLElement && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1
+        el instanceof HTMLElement &&
+        [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) &&
+        el.clientWidth > 0 &&
+        el.scrollWidth > el.clientWidth + 1
           ? [
               `${el.tagName.toLowerCase()} "${el.textContent?.slice(0, 30)}" ${el.scrollWidth} > ${el.clientWidth}`,
             ]
@@ -31,7 +38,9 @@ for (const viewport of [
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('no dialog clips a word, and the settings title shows whole', async ({ page }) => {
+    test('no dialog clips a word, and the settings page shows its title and its words whole', async ({
+      page,
+    }) => {
       await fakeChat(page, (_request, index) => ({
         content: 'Long.',
         totalTokens: index === 0 ? 3100 : 4047,
@@ -51,6 +60,7 @@ for (const viewport of [
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
       expect(await clipped(page, '[data-route="/settings"] header')).toEqual([]);
+      expect(await clipped(page, '[data-route="/settings"] main')).toEqual([]);
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeInViewport({ ratio: 1 });
       await page.getByRole('button', { name: 'FAQ' }).click();
       const intro = page.getByRole('dialog', { name: 'Before You Start' });
