@@ -36,9 +36,7 @@ export class ChatGptRepository {
       // Asked before any code is waited for: offline, the code may never come, and the answer
       // is already known.
       if (!(await this.api.isConnected())) throw new NoConnectionException();
-      const { CompletionModel } = await loadChatWire();
-      const answer = await this.api.sendCompletion(CompletionModel.fromEntity(request));
-      return right(answer.toEntity());
+      return right(await this.api.sendCompletion(request));
     } catch (raised) {
       if (isProgrammingError(raised)) throw raised;
       const error = raised as Error;
