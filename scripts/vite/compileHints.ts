@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { isModule, lateModules } from '../../src/app/lateChunks.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -6,11 +7,9 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * The chunks, besides the entry, whose code the first send runs: fetched ahead once the first
  * screen is up, and otherwise compiled a function at a time on the tap's path.
  */
-export const FIRST_SEND_MODULES = [
-  /[\\/]src[\\/]transport[\\/]exchange\.ts$/,
-  /[\\/]src[\\/]openai[\\/]chatWire\.ts$/,
-  /[\\/]src[\\/]ui[\\/]chat[\\/]ConversationBlocks\.tsx$/,
-];
+export const FIRST_SEND_MODULES = lateModules((chunk) => chunk.firstSend === true).map((module) => ({
+  test: (id: string) => isModule(id, module),
+}));
 
 /**
  * Chromium compiles each function the first time it runs, on the main thread, unless the file
