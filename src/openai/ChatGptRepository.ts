@@ -1,7 +1,9 @@
 import type { Logger } from '../lib/Logger';
-import { BadResponseException } from '../transport/BadResponseException';
-import { DecodeException } from '../transport/DecodeException';
 import { type Either, left, right } from '../transport/Either';
+import { BadResponseException } from '../transport/errors/BadResponseException';
+import { DecodeException } from '../transport/errors/DecodeException';
+import { NetworkException } from '../transport/errors/NetworkException';
+import { NoConnectionException } from '../transport/errors/NoConnectionException';
 import {
   BadResponseFailure,
   DecodeFailure,
@@ -10,8 +12,6 @@ import {
   NoConnectionFailure,
   UnexpectedFailure,
 } from '../transport/failures';
-import { NetworkException } from '../transport/NetworkException';
-import { NoConnectionException } from '../transport/NoConnectionException';
 import { isProgrammingError } from '../transport/programmingError';
 import type { ChatGptApi } from './ChatGptApi';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
