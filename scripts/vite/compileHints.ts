@@ -38,6 +38,11 @@ export function compileHints(): Plugin {
         );
         if (sendChunks.includes(undefined))
           throw new Error('A chunk of the first send is missing from the build');
+        // A listed module merged into another chunk would be loaded ahead, or hinted, to no end.
+        for (const module of lateModules(() => true)) {
+          if (!chunks.some((chunk) => isModule(chunk.facadeModuleId ?? '', module)))
+            throw new Error(`The late chunk of ${module} is missing from the build`);
+        }
         for (const chunk of chunks) {
           if (!chunk.isEntry && !sendChunks.includes(chunk)) continue;
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;

@@ -4,7 +4,7 @@
  * every chunk due after the first screen (its loaders are typed by the names below, so a chunk
  * added here and not loaded there fails the type-check), and the build announces the page's
  * chunks in its head and marks the first send's for compiling as they stream in, refusing to
- * finish when one of those is no chunk of its own.
+ * finish when a listed module is no chunk of its own.
  */
 export const LATE_CHUNKS = {
   // Opened by the preferences plugin at its first use, which start-up makes before the first screen.
