@@ -10,6 +10,7 @@ import { crashlyticsSink } from './app/crash/crashlyticsSink';
 import { ReportingCrashReporter } from './app/crash/ReportingCrashReporter';
 import { redactingSink } from './app/crash/redactingSink';
 import { capacitorFirebase } from './app/firebaseServices';
+import type { ChunkFetchedAhead } from './app/lateChunks';
 import { lazyConversationFile } from './app/lazyConversationFile';
 import { lazyOutward } from './app/lazyOutward';
 import { loadAhead } from './app/loadAhead';
@@ -30,6 +31,7 @@ import { loadSpeechAnswer } from './speech/cloud/TextToSpeechApi';
 import { capacitorTemporaryDirectory } from './speech/files/capacitorTemporaryDirectory';
 import { CapacitorNetworkConnectivity } from './transport/CapacitorNetworkConnectivity';
 import { loadExchange } from './transport/loadExchange';
+import { loadChatLimitDialogs } from './ui/dialogs/showChatLimitDialogs';
 
 const platform = readPlatformName();
 const native = isNative(platform);
@@ -101,15 +103,18 @@ void startUp({
     // typed into it meanwhile stays. A page without it (the dev server) is drawn afresh.
     if (container.firstElementChild) hydrateRoot(container, app);
     else createRoot(container).render(app);
+    const lateChunks: Record<ChunkFetchedAhead, () => Promise<unknown>> = {
+      'the crash report builder': () => reporter.prepare(),
+      'the connectivity query': () => connectivity.prepare(),
+      // With the exact number parser, where the engine lacks one: the answer needs it.
+      'the chat exchange': () => loadExchange().then((exchange) => exchange.prepareExactParsing()),
+      "the chat's wire records": () => loadChatWire(),
+      'the speech answer reader': () => loadSpeechAnswer(),
+      'the chat-limit dialogs': () => loadChatLimitDialogs(),
+    };
     loadAhead(
       {
-        'the crash report builder': () => reporter.prepare(),
-        'the connectivity query': () => connectivity.prepare(),
-        // A send and its answer need both, and the exact number parser where the engine lacks one.
-        'the chat exchange': () =>
-          Promise.all([loadChatWire(), loadExchange().then((exchange) => exchange.prepareExactParsing())]),
-        'the speech answer reader': () => loadSpeechAnswer(),
-        'the chat-limit dialogs': () => import('./ui/dialogs/ChatLimitDialogs'),
+        ...lateChunks,
         // The failure notice is the one text in this face, and it shows when the network is gone.
         "the failure notice's face": () =>
           document.fonts.load('italic 500 16px Roboto', 'Some network issue.'),

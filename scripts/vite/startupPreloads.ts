@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite';
+import { isModule, lateModules } from '../../src/app/lateChunks.ts';
 
 /** Modules and files that start-up waits for, one after another, before the first screen. */
-const STARTUP_MODULES = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+const STARTUP_MODULES = lateModules((chunk) => chunk.fetched === 'with the page');
 const STARTUP_FILES = ['assets/ca/lets-encrypt-r3.pem'];
 
 /**
@@ -21,7 +22,7 @@ export function startupPreloads(): Plugin {
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter(
-          (c) => c.type === 'chunk' && STARTUP_MODULES.some((m) => m.test(c.facadeModuleId ?? '')),
+          (c) => c.type === 'chunk' && STARTUP_MODULES.some((m) => isModule(c.facadeModuleId ?? '', m)),
         );
         if (chunks.length !== STARTUP_MODULES.length)
           throw new Error('A start-up module is missing from the build');

@@ -3,6 +3,7 @@ import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ConversationController } from '../conversation/ConversationController';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
+import { OPENAI_HTTP_CLIENT } from '../openai/chatHttpClient';
 import { PreferencesStore } from '../settings/PreferencesStore';
 import { SPEECH_HTTP_CLIENT } from '../speech/cloud/speechHttpClient';
 import { MP3_CACHE_DIR, Mp3Directory } from '../speech/files/Mp3Directory';
@@ -13,7 +14,7 @@ import { HttpClient } from '../transport/HttpClient';
 import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
 import { IntroLauncher } from '../ui/intro/IntroLauncher';
 import { SettingsController } from '../ui/settings/SettingsController';
-import { configureServices, OPENAI_HTTP_CLIENT } from './configureServices';
+import { configureServices } from './configureServices';
 
 describe('configureServices', () => {
   it('registers every service with its lifetime', async () => {

@@ -5,6 +5,7 @@ import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
 import { ChatGptApi } from '../openai/ChatGptApi';
 import { ChatGptRepository } from '../openai/ChatGptRepository';
+import { createChatHttpClient, OPENAI_HTTP_CLIENT } from '../openai/chatHttpClient';
 import { OutwardLinks } from '../outward/OutwardLinks';
 import { AnswerFormatRepository } from '../settings/AnswerFormatRepository';
 import { AnswerFormatStorage } from '../settings/AnswerFormatStorage';
@@ -31,12 +32,6 @@ import type { Platform } from './platform';
 import type { ServiceRegistry } from './ServiceRegistry';
 import { assembleSecret } from './secrets';
 
-export const OPENAI_HTTP_CLIENT = 'openai_http_client';
-const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
-const CHAT_RECEIVE_TIMEOUT_MS = 120_000;
-/** A chat answer is text for one bubble; anything larger is a server gone wrong, not an answer. */
-export const CHAT_MAX_BODY_BYTES = 8 * 1024 * 1024;
-
 /**
  * Registers every service, one row after another in this fixed order: a maker's lookups see only
  * the rows above it, and a failing row leaves every later one unregistered. The order is the
@@ -56,14 +51,9 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addLazySingleton(
     HttpClient,
     () =>
-      new HttpClient({
+      createChatHttpClient({
         baseUrl: settings.openaiBaseUrl,
-        headers: {
-          'Content-Type': JSON_CONTENT_TYPE,
-          Authorization: assembleSecret(settings.openaiCredential),
-        },
-        receiveTimeoutMs: CHAT_RECEIVE_TIMEOUT_MS,
-        maxBodyBytes: CHAT_MAX_BODY_BYTES,
+        authorization: assembleSecret(settings.openaiCredential),
         redactor: platform.redactor,
       }),
     OPENAI_HTTP_CLIENT,

@@ -1,6 +1,6 @@
 import type { BaseApi } from '../transport/BaseApi';
-import type { CompletionAnswerModel } from './CompletionAnswerModel';
-import type { CompletionModel } from './CompletionModel';
+import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
+import type { CompletionEntity } from './CompletionEntity';
 import { loadChatWire } from './loadChatWire';
 
 export const COMPLETIONS_PATH = '/chat/completions';
@@ -13,8 +13,14 @@ export class ChatGptApi {
     return this.api.isConnected();
   }
 
-  async sendCompletion(model: CompletionModel): Promise<CompletionAnswerModel> {
-    const { CompletionAnswerModel } = await loadChatWire();
-    return this.api.post(COMPLETIONS_PATH, model, CompletionAnswerModel);
+  /** The one wait of a send for the chat's wire code: the request is written and the answer read with it. */
+  async sendCompletion(request: CompletionEntity): Promise<CompletionAnswerEntity> {
+    const { CompletionModel, CompletionAnswerModel } = await loadChatWire();
+    const answer = await this.api.post(
+      COMPLETIONS_PATH,
+      CompletionModel.fromEntity(request),
+      CompletionAnswerModel,
+    );
+    return answer.toEntity();
   }
 }

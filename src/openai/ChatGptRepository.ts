@@ -1,7 +1,9 @@
 import type { Logger } from '../lib/Logger';
-import { BadResponseException } from '../transport/BadResponseException';
-import { DecodeException } from '../transport/DecodeException';
 import { type Either, left, right } from '../transport/Either';
+import { BadResponseException } from '../transport/errors/BadResponseException';
+import { DecodeException } from '../transport/errors/DecodeException';
+import { NetworkException } from '../transport/errors/NetworkException';
+import { NoConnectionException } from '../transport/errors/NoConnectionException';
 import {
   BadResponseFailure,
   DecodeFailure,
@@ -10,8 +12,6 @@ import {
   NoConnectionFailure,
   UnexpectedFailure,
 } from '../transport/failures';
-import { NetworkException } from '../transport/NetworkException';
-import { NoConnectionException } from '../transport/NoConnectionException';
 import { isProgrammingError } from '../transport/programmingError';
 import type { ChatGptApi } from './ChatGptApi';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
@@ -36,9 +36,7 @@ export class ChatGptRepository {
       // Asked before any code is waited for: offline, the code may never come, and the answer
       // is already known.
       if (!(await this.api.isConnected())) throw new NoConnectionException();
-      const { CompletionModel } = await loadChatWire();
-      const answer = await this.api.sendCompletion(CompletionModel.fromEntity(request));
-      return right(answer.toEntity());
+      return right(await this.api.sendCompletion(request));
     } catch (raised) {
       if (isProgrammingError(raised)) throw raised;
       const error = raised as Error;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { validAnswer } from '../testing/answerArbitraries';
 import { decodeInputModel } from '../transport/decodeInputModel';
-import { JsonReadError } from '../transport/JsonReadError';
+import { JsonReadError } from '../transport/errors/JsonReadError';
 import { parseJson, prepareExactParsing } from '../transport/jsonRead';
 import type { JsonValue } from '../transport/jsonTypes';
 import { ChatRole } from './ChatRole';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeInputModel } from '../transport/decodeInputModel';
-import { JsonReadError } from '../transport/JsonReadError';
+import { JsonReadError } from '../transport/errors/JsonReadError';
 import { parseJson, readString } from '../transport/jsonRead';
 import { type InputKind, type JsonObject, registerInputKind } from '../transport/jsonTypes';
 import { ChatRole } from './ChatRole';

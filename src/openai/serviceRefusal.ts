@@ -1,4 +1,4 @@
-import type { RefusedAnswer } from '../transport/BadResponseException';
+import type { RefusedAnswer } from '../transport/errors/BadResponseException';
 import { Refusal } from '../transport/Refusal';
 
 /** A body longer than any error the service writes is not read at all: its status speaks alone. */

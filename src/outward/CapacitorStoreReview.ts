@@ -1,6 +1,10 @@
 import { InAppReview } from '@capacitor-community/in-app-review';
+import { loadOnce } from '../lib/loadOnce';
 import { isNative, type PlatformName } from '../lib/PlatformName';
 import type { StoreReview } from './StoreReview';
+
+// Loaded on use, like the app's other user of this plugin, to keep it out of the first chunk.
+const loadAppPlugin = loadOnce(() => import('@capacitor/app').then((m) => m.App));
 
 export interface StoreReviewPlatform {
   readonly name: PlatformName;
@@ -31,8 +35,7 @@ export class CapacitorStoreReview implements StoreReview {
       name,
       appStoreId,
       requestReview: () => InAppReview.requestReview(),
-      // Loaded on use, like the app's other user of this plugin, to keep it out of the first chunk.
-      packageName: async () => (await (await import('@capacitor/app')).App.getInfo()).id,
+      packageName: async () => (await (await loadAppPlugin()).getInfo()).id,
       openExternal: (url) => window.location.assign(url),
     });
   }

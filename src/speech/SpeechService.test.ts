@@ -11,10 +11,10 @@ import {
   track,
 } from '../testing/speechFakes';
 import { RecordingLogger } from '../testing/transportFakes';
-import { BadResponseException } from '../transport/BadResponseException';
-import { DecodeException } from '../transport/DecodeException';
-import { NetworkException } from '../transport/NetworkException';
-import { NoConnectionException } from '../transport/NoConnectionException';
+import { BadResponseException } from '../transport/errors/BadResponseException';
+import { DecodeException } from '../transport/errors/DecodeException';
+import { NetworkException } from '../transport/errors/NetworkException';
+import { NoConnectionException } from '../transport/errors/NoConnectionException';
 import { InvalidBase64Error } from './decoding/base64';
 import { Mp3Directory } from './files/Mp3Directory';
 import { type SpeechAdapters, SpeechService } from './SpeechService';

@@ -11,15 +11,15 @@ import {
   trickle,
   wait,
 } from '../testing/httpTestServer';
-import { AnswerTooLargeError } from './AnswerTooLargeError';
-import { BadResponseError } from './BadResponseError';
-import { CancelError } from './CancelError';
-import { ConnectionError } from './ConnectionError';
-import { ConnectionTimeoutError } from './ConnectionTimeoutError';
+import { AnswerTooLargeError } from './errors/AnswerTooLargeError';
+import { BadResponseError } from './errors/BadResponseError';
+import { CancelError } from './errors/CancelError';
+import { ConnectionError } from './errors/ConnectionError';
+import { ConnectionTimeoutError } from './errors/ConnectionTimeoutError';
+import type { HttpError } from './errors/HttpError';
+import { ReceiveTimeoutError } from './errors/ReceiveTimeoutError';
+import { UnknownHttpError } from './errors/UnknownHttpError';
 import { HttpClient, type HttpClientOptions } from './HttpClient';
-import type { HttpError } from './HttpError';
-import { ReceiveTimeoutError } from './ReceiveTimeoutError';
-import { UnknownHttpError } from './UnknownHttpError';
 
 const TOKEN = 'sk-test-0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJ';
 const HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${TOKEN}` };

@@ -1,4 +1,4 @@
-import { JsonReadError } from './JsonReadError';
+import { JsonReadError } from './errors/JsonReadError';
 import { isJsonObject, jsonKind } from './jsonRead';
 import { type InputKind, isKnownInputKind, type JsonValue } from './jsonTypes';
 

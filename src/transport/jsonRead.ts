@@ -1,4 +1,4 @@
-import { JsonReadError } from './JsonReadError';
+import { JsonReadError } from './errors/JsonReadError';
 import { findJsonSyntaxFault } from './jsonSyntaxFault';
 import type { JsonNumber, JsonObject, JsonValue } from './jsonTypes';
 

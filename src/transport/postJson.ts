@@ -1,19 +1,19 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
-import { AnswerTooLargeError } from './AnswerTooLargeError';
-import { BadResponseError } from './BadResponseError';
-import { BadResponseException } from './BadResponseException';
 import type { BaseOutputModel } from './BaseOutputModel';
 import type { ConnectivityQuery } from './ConnectivityQuery';
-import { DecodeException } from './DecodeException';
 import { decodeInputModel } from './decodeInputModel';
-import { HttpError } from './HttpError';
+import { AnswerTooLargeError } from './errors/AnswerTooLargeError';
+import { BadResponseError } from './errors/BadResponseError';
+import { BadResponseException } from './errors/BadResponseException';
+import { DecodeException } from './errors/DecodeException';
+import { HttpError } from './errors/HttpError';
+import { NetworkException } from './errors/NetworkException';
+import { NoConnectionException } from './errors/NoConnectionException';
 import type { HttpResponse, HttpSetup } from './httpTypes';
 import { parseJson, prepareExactParsing } from './jsonRead';
 import type { InputKind } from './jsonTypes';
-import { NetworkException } from './NetworkException';
 import { NetworkInfo } from './NetworkInfo';
-import { NoConnectionException } from './NoConnectionException';
 import { printableBody } from './printableBody';
 import { sendRequest } from './sendRequest';
 

@@ -1,7 +1,7 @@
-import { AnswerTooLargeError } from './AnswerTooLargeError';
-import { BadResponseError } from './BadResponseError';
-import { type AbortReason, classifyFetchError } from './classifyFetchError';
-import type { HttpRequestInfo } from './HttpError';
+import { AnswerTooLargeError } from './errors/AnswerTooLargeError';
+import { BadResponseError } from './errors/BadResponseError';
+import { type AbortReason, classifyFetchError } from './errors/classifyFetchError';
+import type { HttpRequestInfo } from './errors/HttpError';
 import type { HttpRequest, HttpResponse, HttpSetup } from './httpTypes';
 
 /** What a browser gives for a redirect that `redirect: 'manual'` did not follow: status 0, no body. */

@@ -1,4 +1,5 @@
 import type { CrashReporter } from '../../lib/CrashReporter';
+import { loadOnce } from '../../lib/loadOnce';
 import type { buildCrashReport, CrashReport } from './crashReport';
 
 /** The stack parser comes with the builder, so it is fetched apart from the first screen's code. */
@@ -17,13 +18,12 @@ export interface CrashSink {
  */
 export class ReportingCrashReporter implements CrashReporter {
   #sink: CrashSink;
-  #builder: Promise<ReportBuilder> | undefined;
+  /** One load for the run; a load that failed is tried again by the next caller. */
+  readonly #loadedBuilder: () => Promise<ReportBuilder>;
 
-  constructor(
-    sink: CrashSink,
-    private readonly loadBuilder: () => Promise<ReportBuilder> = () => import('./crashReport'),
-  ) {
+  constructor(sink: CrashSink, loadBuilder: () => Promise<ReportBuilder> = () => import('./crashReport')) {
     this.#sink = sink;
+    this.#loadedBuilder = loadOnce(loadBuilder);
   }
 
   /** Start-up picks the crash service only once Firebase is up; reports before that go to the first sink. */
@@ -46,17 +46,5 @@ export class ReportingCrashReporter implements CrashReporter {
     this.#loadedBuilder()
       .then(({ buildCrashReport }) => sink.send(buildCrashReport(error, stack, currentStack)))
       .catch((failure: unknown) => console.warn('Crash report could not be sent', failure));
-  }
-
-  /** One load for the run; a load that failed is tried again by the next caller. */
-  #loadedBuilder(): Promise<ReportBuilder> {
-    if (!this.#builder) {
-      const loading = this.loadBuilder();
-      this.#builder = loading;
-      loading.catch(() => {
-        if (this.#builder === loading) this.#builder = undefined;
-      });
-    }
-    return this.#builder;
   }
 }

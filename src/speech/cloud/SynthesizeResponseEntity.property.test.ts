@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../../testing/transportFakes';
-import { DecodeException } from '../../transport/DecodeException';
+import { DecodeException } from '../../transport/errors/DecodeException';
 import { HttpClient } from '../../transport/HttpClient';
 import { ParamLanguages } from './ParamLanguages';
 import { SpeechRequestFactory } from './SpeechRequestFactory';

@@ -7,11 +7,11 @@ import {
   type TestHandler,
 } from '../../testing/httpTestServer';
 import { fixedConnectivity, RecordingCrashReporter, RecordingLogger } from '../../testing/transportFakes';
-import { BadResponseException } from '../../transport/BadResponseException';
 import type { ConnectivityQuery } from '../../transport/ConnectivityQuery';
-import { DecodeException } from '../../transport/DecodeException';
-import { NetworkException } from '../../transport/NetworkException';
-import { NoConnectionException } from '../../transport/NoConnectionException';
+import { BadResponseException } from '../../transport/errors/BadResponseException';
+import { DecodeException } from '../../transport/errors/DecodeException';
+import { NetworkException } from '../../transport/errors/NetworkException';
+import { NoConnectionException } from '../../transport/errors/NoConnectionException';
 import { ParamLanguages } from './ParamLanguages';
 import { SpeechRequestFactory } from './SpeechRequestFactory';
 import { createSpeechHttpClient } from './speechHttpClient';

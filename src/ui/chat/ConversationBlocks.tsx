@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import styles from './ConversationBlocks.module.css';
+import { BLOCK_SIZE, type Conversation, conversationAfter, retireStep } from './conversationBoxes';
 import { MessageBubble } from './MessageBubble';
 import { type AnswerFormat, useAnswerFormat } from './useAnswerFormat';
 import { useOneTabStop } from './useOneTabStop';
@@ -20,9 +21,6 @@ interface BlockProps {
   readonly onContinue?: () => void;
   readonly format: AnswerFormat | undefined;
 }
-
-/** Messages per block: the browser skips whole blocks off screen instead of checking every row. */
-export const BLOCK_SIZE = 50;
 
 function sameBlock(a: BlockProps, b: BlockProps): boolean {
   return (
@@ -67,23 +65,7 @@ const Block = memo(function Block({
   );
 }, sameBlock);
 
-/**
- * Blocks of an emptied conversation that let go of their bubbles per frame. Any change inside a
- * block the browser is skipping costs it time in proportion to everything already laid out on the
- * page, once per block changed, so one a frame keeps each frame short.
- */
-const RETIRED_BLOCKS_PER_FRAME = 1;
-
 const NO_MESSAGES: readonly MessageEntity[] = [];
-
-interface Conversation {
-  readonly generation: number;
-  readonly messages: readonly MessageEntity[];
-  /** Once emptied: how many of its blocks, from the first, still hold their bubbles. */
-  readonly blocksFull?: number;
-}
-
-const blockCount = (messages: readonly MessageEntity[]) => Math.ceil(messages.length / BLOCK_SIZE);
 
 /**
  * Removing thousands of bubbles at once is one long task, and so is taking them out of the
@@ -96,24 +78,17 @@ function useConversations(messages: readonly MessageEntity[]) {
   const [shown, setShown] = useState(messages);
   const [current, setCurrent] = useState<Conversation>({ generation: 0, messages });
   const [retired, setRetired] = useState<readonly Conversation[]>([]);
+  // Set while rendering, so the emptied box and the fresh one show in the same frame.
   if (messages !== shown) {
     setShown(messages);
-    if (messages.length === 0 && shown.length > BLOCK_SIZE) {
-      setRetired((list) => [...list, { ...current, blocksFull: blockCount(current.messages) }]);
-      setCurrent({ generation: current.generation + 1, messages });
-    } else {
-      setCurrent({ generation: current.generation, messages });
-    }
+    const next = conversationAfter(current, shown, messages);
+    const { retiring } = next;
+    if (retiring) setRetired((list) => [...list, retiring]);
+    setCurrent(next.current);
   }
   useEffect(() => {
     if (retired.length === 0) return;
-    const frame = requestAnimationFrame(() =>
-      setRetired((list) => {
-        const [oldest, ...rest] = list;
-        const full = oldest.blocksFull ?? 0;
-        return full > 0 ? [{ ...oldest, blocksFull: full - RETIRED_BLOCKS_PER_FRAME }, ...rest] : rest;
-      }),
-    );
+    const frame = requestAnimationFrame(() => setRetired(retireStep));
     return () => cancelAnimationFrame(frame);
   }, [retired]);
   return { current, retired };

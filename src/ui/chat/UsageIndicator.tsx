@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
+import { loadOnce } from '../../lib/loadOnce';
 import { useHolderState } from '../common/holderHooks';
 import { useAfterPaint } from './afterPaint';
 import styles from './UsageIndicator.module.css';
@@ -8,8 +9,7 @@ import { usageFigure } from './usageFigure';
 const ROLL = { duration: 500, easing: 'linear' } as const;
 
 type NumberFlowType = typeof import('@number-flow/react').default;
-let numberFlow: Promise<NumberFlowType> | undefined;
-const loadNumberFlow = () => (numberFlow ??= import('@number-flow/react').then((m) => m.default));
+const loadNumberFlow = loadOnce(() => import('@number-flow/react').then((m) => m.default));
 
 /**
  * The rolling digits load just after the first screen; until then the figure shows still. The

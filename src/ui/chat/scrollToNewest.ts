@@ -1,5 +1,8 @@
 const DURATION_MS = 300;
 
+/** Each list's latest glide; a glide that finds another one there has been taken over. */
+const latestGlide = new WeakMap<HTMLElement, symbol>();
+
 /** cubic-bezier(0.4, 0.0, 0.2, 1.0), solved for the progress at a given share of the time. */
 function fastOutSlowIn(t: number): number {
   const x1 = 0.4;
@@ -24,10 +27,10 @@ function fastOutSlowIn(t: number): number {
  */
 export function scrollToNewest(list: HTMLElement): void {
   const token = Symbol('scroll');
-  (list as HTMLElement & { quorinScroll?: symbol }).quorinScroll = token;
+  latestGlide.set(list, token);
   // Read in the next frame, where layout is due anyway: read now, it would force one on the spot.
   requestAnimationFrame((began) => {
-    if ((list as HTMLElement & { quorinScroll?: symbol }).quorinScroll !== token) return;
+    if (latestGlide.get(list) !== token) return;
     const start = list.scrollTop;
     if (start === 0) return;
     // Where the person asked for less motion, the list jumps instead of gliding.
@@ -36,7 +39,7 @@ export function scrollToNewest(list: HTMLElement): void {
       return;
     }
     const step = (now: number) => {
-      if ((list as HTMLElement & { quorinScroll?: symbol }).quorinScroll !== token) return;
+      if (latestGlide.get(list) !== token) return;
       const t = Math.min(1, (now - began) / DURATION_MS);
       list.scrollTop = start * (1 - fastOutSlowIn(t));
       if (t < 1) requestAnimationFrame(step);

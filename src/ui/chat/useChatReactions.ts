@@ -1,9 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import type { ChatState } from '../../conversation/ChatState';
 import type { ConversationController } from '../../conversation/ConversationController';
 import type { UsageMonitor } from '../../conversation/UsageMonitor';
 import { delay } from '../../lib/delay';
-import { ChatRole } from '../../openai/ChatRole';
 import { useDialogs } from '../common/DialogHost';
 import { useHolderEffect } from '../common/holderHooks';
 import { usePageShown } from '../common/navigation';
@@ -12,7 +10,9 @@ import { showChatFullDialog, showHighUsageDialog } from '../dialogs/showChatLimi
 import { autoGrow } from './autoGrow';
 import type { ClipboardCopier } from './ClipboardCopier';
 import { EMPTY_ITEMS, type ListItems, nextItems } from './listItems';
+import { isOwnTurn } from './ownTurn';
 import { scrollToNewest } from './scrollToNewest';
+import { useAfterThisTask } from './useAfterThisTask';
 
 const COPY_TOAST_DELAY_MS = 600;
 
@@ -105,51 +105,4 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   });
 
   return items;
-}
-
-/**
- * A state the user's own send publishes: the question in the list, then the typing dots. The
- * dots that follow an answer, for a turn still under way, are drawn with that answer.
- */
-function isOwnTurn(state: ChatState, afterOwnTurn: boolean): boolean {
-  if (state.kind === 'ChatAwaitingAnswer') return afterOwnTurn;
-  return state.kind === 'ChatMessages' && state.messages.at(-1)?.role === ChatRole.user;
-}
-
-/**
- * Runs work in order in a task of its own right after the current one, as a message to itself:
- * unlike a timer it is not held back, and unlike a microtask it lets the current task's other
- * work finish first. `flush` runs what is queued at once; work still queued when the component
- * goes is dropped.
- */
-function useAfterThisTask() {
-  const [queue] = useState(() => {
-    const pending: (() => void)[] = [];
-    // Made at the first use, never while rendering: a channel left open would keep the build's
-    // own render of the first screen from ending.
-    let channel: MessageChannel | undefined;
-    const flush = () => {
-      for (const work of pending.splice(0)) work();
-    };
-    return {
-      add: (work: () => void) => {
-        if (!channel) {
-          channel = new MessageChannel();
-          channel.port1.onmessage = flush;
-        }
-        if (pending.push(work) === 1) channel.port2.postMessage(null);
-      },
-      flush,
-      get queued() {
-        return pending.length > 0;
-      },
-      close: () => {
-        pending.length = 0;
-        channel?.port1.close();
-        channel = undefined;
-      },
-    };
-  });
-  useEffect(() => queue.close, [queue]);
-  return queue;
 }

@@ -1,6 +1,9 @@
+import { loadOnce } from '../../lib/loadOnce';
 import type { Dialogs } from '../common/DialogHost';
 
-// The dialogs load apart from the first screen: most conversations never reach a limit.
+/** The dialogs load apart from the first screen: most conversations never reach a limit. */
+export const loadChatLimitDialogs = loadOnce(() => import('./ChatLimitDialogs'));
+
 const CHAT_FULL_TITLE = 'chat-full-title';
 const HIGH_USAGE_TITLE = 'high-usage-title';
 
@@ -13,7 +16,7 @@ export async function showChatFullDialog(
   onReload: () => void,
   returnFocusTo?: HTMLElement | null,
 ): Promise<void> {
-  const { ChatFullDialog } = await import('./ChatLimitDialogs');
+  const { ChatFullDialog } = await loadChatLimitDialogs();
   return dialogs.show(
     (close) => <ChatFullDialog titleId={CHAT_FULL_TITLE} close={close} onReload={onReload} />,
     { labelledBy: CHAT_FULL_TITLE, returnFocusTo },
@@ -26,7 +29,7 @@ export async function showHighUsageDialog(
   onReload: () => void,
   onDoNotShowAgain: (value: boolean) => void,
 ): Promise<void> {
-  const { HighUsageDialog } = await import('./ChatLimitDialogs');
+  const { HighUsageDialog } = await loadChatLimitDialogs();
   return dialogs.show(
     (close) => (
       <HighUsageDialog
