@@ -181,7 +181,7 @@ test.describe('with "Format answers" on', () => {
   test('a long answer is drawn whole, to its last block, a slice a frame', async ({ page }) => {
     const sections = Array.from(
       { length: 30 },
-      (_, i) => `## Part ${i + 1}\n\n${'Words of a paragraph. '.repeat(20)}\n\n\`\`\`\nline ${i + 1}\n\`\`\``,
+      (_, i) => `## Chapter ${i + 1}\n\n${'Words of a paragraph. '.repeat(20)}\n\n\`\`\`\nline ${i + 1}\n\`\`\``,
     );
     await fakeChat(page, () => ({ content: sections.join('\n\n') }));
     await openChat(page);
@@ -189,7 +189,7 @@ test.describe('with "Format answers" on', () => {
     await say(page, 'Tell me everything');
     await expect(answers(page).locator('pre')).toHaveCount(30);
     await expect(answers(page).locator('pre').last()).toHaveText('line 30');
-    await expect(answers(page).getByText('Part 30', { exact: true })).toBeVisible();
+    await expect(answers(page).getByText('Chapter 30', { exact: true })).toBeVisible();
   });
 
   test('axe finds nothing at any level on a formatted answer', async ({ page }) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { answerSlices } from './answerSlices';
 
 const section = (n: number) =>
-  `## Part ${n}\n\n${'Words of a paragraph. '.repeat(10)}\n\n\`\`\`js\ncode(${n});\n\`\`\``;
+  `## Chapter ${n}\n\n${'Words of a paragraph. '.repeat(10)}\n\n\`\`\`js\ncode(${n});\n\`\`\``;
 
 describe('answerSlices', () => {
   it.each<[string, string, number, number]>([
