@@ -5,7 +5,7 @@ import { CHAT_PATH } from './server.ts';
 
 /** What the person typed before tapping Send; a request carrying it is the tap's send. */
 const TYPED = 'Hello from the first screen';
-/** Taps while polling come no closer together than one frame. */
+/** Taps come no closer together than one frame. */
 const FRAME_MS = 16;
 /** A page that has sent nothing this long after it has gone quiet has lost the tap. */
 const QUIET_MARGIN_MS = 300;

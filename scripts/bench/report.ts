@@ -170,7 +170,7 @@ export function report(r: Results): Record<string, unknown> {
         [
           `earliest tap on Send that sends${cpu}`,
           f(`interactive_ms${s}`, ' ms'),
-          `${floors('interactive')}; first tap sent ${f(`first_tap_sent${s}`)}; target <= 1.0 x`,
+          `${floors('interactive')}; the tap at the first paint sent in ${f(`first_tap_sent${s}`)} starts (floors ${f(`send_floor_first_tap_sent${s}`)}, ${f(`prerendered_floor_first_tap_sent${s}`)}); target <= 1.0 x`,
         ],
         [
           `that tap's request on the wire${cpu}`,
