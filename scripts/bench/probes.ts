@@ -302,22 +302,23 @@ export function earlyTapProbe({ text, onlyFirst }: { text: string; onlyFirst: bo
 /** Collects the times between frames, from `benchFramesFrom` until `benchFramesTo`. */
 export function frameProbe(): void {
   let intervals: number[] = [];
-  let last = Number.NaN;
-  let running = false;
-  const tick = (now: number) => {
-    if (!running) return;
-    if (Number.isFinite(last)) intervals.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  };
+  // Each collection runs its own chain of frame callbacks; one left from the last stops itself.
+  let collection = 0;
   window.benchFramesFrom = () => {
-    intervals = [];
-    last = Number.NaN;
-    running = true;
+    const mine = ++collection;
+    const seen: number[] = [];
+    intervals = seen;
+    let last = Number.NaN;
+    const tick = (now: number) => {
+      if (collection !== mine) return;
+      if (Number.isFinite(last)) seen.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
     requestAnimationFrame(tick);
   };
   window.benchFramesTo = () => {
-    running = false;
+    collection += 1;
     return intervals;
   };
 }
