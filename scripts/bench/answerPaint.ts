@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { type AnswerGate, COUNTER_ROLL_MS, openInQuestionsMode, slowCpu } from './measures.ts';
+import { type AnswerGate, COUNTER_ROLL_MS } from './gate.ts';
+import { openInQuestionsMode, slowCpu } from './pages.ts';
 import { SLOW_CPU_RATE } from './plan.ts';
 import { exchangeProbe } from './probes.ts';
 import { longestMainThreadTask } from './trace.ts';

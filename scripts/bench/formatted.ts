@@ -1,5 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { type AnswerGate, type AppendVariant, openInQuestionsMode, slowCpu } from './measures.ts';
+import type { AppendVariant } from './append.ts';
+import type { AnswerGate } from './gate.ts';
+import { openInQuestionsMode, slowCpu } from './pages.ts';
 import { exchangeProbe } from './probes.ts';
 import { longestMainThreadTask } from './trace.ts';
 

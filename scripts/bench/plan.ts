@@ -17,6 +17,10 @@ export interface Plan {
   readonly firstSends: number;
   /** Fresh pages drawing one 4,000-token answer with code, CPU slowed, with formatting on and off each. */
   readonly formatRuns: number;
+  /** Rounds of fresh starts, each the app and both send floors, timing the first paint and the earliest tap that sends. */
+  readonly tapRounds: number;
+  /** Drags back through the 1,000-message conversation, CPU slowed. */
+  readonly scrollDrags: number;
 }
 
 /** How much slower than this machine the phone-class runs are. */
@@ -31,6 +35,8 @@ export const FULL: Plan = {
   clearRounds: 3,
   firstSends: 7,
   formatRuns: 3,
+  tapRounds: 9,
+  scrollDrags: 3,
 };
 /** Fewer samples of the same figures: enough to prove every measure runs. */
 export const QUICK: Plan = {
@@ -41,4 +47,6 @@ export const QUICK: Plan = {
   clearRounds: 1,
   firstSends: 3,
   formatRuns: 1,
+  tapRounds: 3,
+  scrollDrags: 1,
 };

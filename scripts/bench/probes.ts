@@ -8,7 +8,7 @@ export interface AnswerTimes {
 
 declare global {
   interface Window {
-    benchUsable: Promise<number>;
+    benchFieldParsed: Promise<number>;
     benchLongTasks: { start: number; duration: number }[];
     benchClickAt: number | undefined;
     benchPlayAt: number | undefined;
@@ -19,12 +19,16 @@ declare global {
     benchSendLiftAt: number | undefined;
     benchCleared: () => Promise<void>;
     benchFloorTap: Promise<FloorTap>;
+    benchPaintAt: number | undefined;
+    benchTaps: EarlyTapEvent[];
+    benchFramesFrom: () => void;
+    benchFramesTo: () => number[];
   }
 }
 
 /** Resolves with the page's clock (zero at navigation start) once the text field is there and enabled. */
-export function usableProbe(): void {
-  window.benchUsable = new Promise((resolve) => {
+export function fieldParsedProbe(): void {
+  window.benchFieldParsed = new Promise((resolve) => {
     const check = () => {
       const field = document.querySelector('textarea[aria-label="Your Message"]');
       if (!(field instanceof HTMLTextAreaElement) || field.disabled) return false;
@@ -209,4 +213,112 @@ export function floorTapProbe(): void {
       once: true,
     });
   });
+}
+
+/** One event of a tap on Send, as the page saw it before any of its own handlers. */
+export interface EarlyTapEvent {
+  /** Which tap, counted from 0 over every tap made. */
+  readonly tap: number;
+  readonly type: 'pointerup' | 'click';
+  /** When the finger lifted (the event's own time stamp), on the page's clock. */
+  readonly lift: number;
+  /** When the page's main thread got to handle it. */
+  readonly handled: number;
+  /** Whether the typed text was still in the field: a page that took it empties the field. */
+  readonly sawText: boolean;
+}
+
+/**
+ * For timing the earliest tap on Send. Notes the first contentful paint; puts `text` into the
+ * message field as soon as the field is in the document (as if typed before anything else; the
+ * typing is not what is timed); and notes the first frame drawn with the Send button laid out.
+ * A tap that began before that frame was painted was one on nothing a person could see, so it is kept from
+ * the page (every pointer, mouse and click event of it stopped on the window, in the capture
+ * phase, before any listener of the page's own); with `onlyFirst`, every tap after the first one
+ * let through is kept from it too, as if the person tapped once. The taps let through are noted,
+ * each event with the lift's time stamp, when it was handled and whether the field still held
+ * the text. `benchTapLetThrough`, a function of the driver's, hears of the first one.
+ */
+export function earlyTapProbe({ text, onlyFirst }: { text: string; onlyFirst: boolean }): void {
+  window.benchTaps = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') window.benchPaintAt = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const field = () => document.querySelector('textarea[aria-label="Your Message"]');
+  const button = () => document.querySelector('button[aria-label="Send"]');
+  const observer = new MutationObserver(() => {
+    const found = field();
+    if (!(found instanceof HTMLTextAreaElement)) return;
+    found.value = text;
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  // Frame callbacks run in the update that draws the frame, so any tap made after that frame
+  // is shown is handled after this has run. The frame shows at the paint's time, which a busy
+  // page learns only later; until it does, the frame is taken to show one frame after it began.
+  const FRAME_MS = 1000 / 60;
+  let shownAt = Number.POSITIVE_INFINITY;
+  const watchFrames = (now: number) => {
+    const box = button()?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) shownAt = now;
+    else requestAnimationFrame(watchFrames);
+  };
+  requestAnimationFrame(watchFrames);
+
+  let taps = 0;
+  let letThrough = 0;
+  let current = { tap: -1, passes: false, lift: Number.NaN };
+  const keep = (event: Event) => {
+    if (!event.isTrusted) return;
+    if (event.type === 'pointerdown') {
+      const shown = Math.max(shownAt, window.benchPaintAt ?? shownAt + FRAME_MS);
+      const passes = event.timeStamp >= shown && (!onlyFirst || letThrough === 0);
+      current = { tap: taps++, passes, lift: Number.NaN };
+      if (passes && letThrough++ === 0)
+        void (window as unknown as { benchTapLetThrough: () => Promise<void> }).benchTapLetThrough();
+    }
+    if (!current.passes) {
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      return;
+    }
+    if (event.type !== 'pointerup' && event.type !== 'click') return;
+    if (!(event.target instanceof Element) || !event.target.closest('button[aria-label="Send"]')) return;
+    if (event.type === 'pointerup') current.lift = event.timeStamp;
+    const found = field();
+    window.benchTaps.push({
+      tap: current.tap,
+      type: event.type,
+      lift: current.lift,
+      handled: performance.now(),
+      sawText: found instanceof HTMLTextAreaElement && found.value === text,
+    });
+  };
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'mousedown', 'mouseup', 'click'])
+    window.addEventListener(type, keep, true);
+}
+
+/** Collects the times between frames, from `benchFramesFrom` until `benchFramesTo`. */
+export function frameProbe(): void {
+  let intervals: number[] = [];
+  // Each collection runs its own chain of frame callbacks; one left from the last stops itself.
+  let collection = 0;
+  window.benchFramesFrom = () => {
+    const mine = ++collection;
+    const seen: number[] = [];
+    intervals = seen;
+    let last = Number.NaN;
+    const tick = (now: number) => {
+      if (collection !== mine) return;
+      if (Number.isFinite(last)) seen.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  window.benchFramesTo = () => {
+    collection += 1;
+    return intervals;
+  };
 }

@@ -1,10 +1,14 @@
 import { availableParallelism, cpus } from 'node:os';
 import type { AnswerPaint } from './answerPaint.ts';
+import type { measureAppend } from './append.ts';
 import type { ByteFigures } from './bytes.ts';
-import type { FirstSend, measureClear } from './longChat.ts';
-import type { measureAppend, measureDecode } from './measures.ts';
+import type { measureClear } from './clear.ts';
+import type { measureDecode } from './decode.ts';
+import type { EarliestTap, FirstScreens } from './earliestTap.ts';
+import type { FirstSend } from './firstSend.ts';
 import { type Options, type Plan, SLOW_CPU_RATE } from './plan.ts';
 import type { FloorTap } from './probes.ts';
+import type { ScrollFrames } from './scroll.ts';
 
 export const median = (values: readonly number[]): number => {
   if (values.length === 0) return Number.NaN;
@@ -23,6 +27,10 @@ export interface Results {
   readonly floorBytes: ByteFigures;
   readonly startup: { app: number[]; floor: number[] };
   readonly startupSlow: { app: number[]; floor: number[] };
+  /** First paint, earliest tap that sends and its request, fresh starts at full speed and slowed. */
+  readonly firstScreens: FirstScreens;
+  readonly firstScreensSlow: FirstScreens;
+  readonly scroll: ScrollFrames;
   readonly firstSends: readonly FirstSend[];
   /** Tap to click on the floor page, CPU slowed the same: what any page pays before its own code. */
   readonly floorTaps: readonly FloorTap[];
@@ -61,19 +69,44 @@ export function report(r: Results): Record<string, unknown> {
   const fromLift = r.firstSends.map((s) => s.fromLift);
   const floorToLift = r.floorTaps.map((t) => t.toLift);
   const floorToClick = r.floorTaps.map((t) => t.toClick);
+  const screenFigures = (runs: FirstScreens, suffix: string) => {
+    const at = (starts: readonly EarliestTap[], key: 'paint' | 'tap' | 'request') =>
+      median(starts.map((s) => s[key]).filter(Number.isFinite));
+    const out: Record<string, unknown> = {};
+    for (const key of ['paint', 'tap', 'request'] as const) {
+      const name = { paint: 'paint', tap: 'interactive', request: 'early_tap_request' }[key];
+      const app = at(runs.app, key);
+      const sendFloor = at(runs.sendFloor, key);
+      const prerendered = at(runs.prerenderedFloor, key);
+      out[`${name}_ms${suffix}`] = round(app);
+      out[`send_floor_${name}_ms${suffix}`] = round(sendFloor);
+      out[`prerendered_floor_${name}_ms${suffix}`] = round(prerendered);
+      out[`${name}_ratio${suffix}`] = round(app / sendFloor, 2);
+      out[`prerendered_floor_${name}_ratio${suffix}`] = round(prerendered / sendFloor, 2);
+    }
+    const held = (starts: readonly EarliestTap[]) =>
+      `${starts.filter((s) => s.firstTapSent).length}/${starts.length}`;
+    out[`first_tap_sent${suffix}`] = held(runs.app);
+    out[`send_floor_first_tap_sent${suffix}`] = held(runs.sendFloor);
+    out[`prerendered_floor_first_tap_sent${suffix}`] = held(runs.prerenderedFloor);
+    return out;
+  };
 
   const figures: Record<string, unknown> = {
     mode: r.options.quick ? 'quick' : 'full',
     cores: availableParallelism(),
     cpu: cpus()[0]?.model ?? 'unknown',
     chromium: r.version,
-    startup_ms: round(startup),
-    floor_startup_ms: round(floor),
-    startup_ratio: round(startup / floor, 2),
-    startup_loads: r.plan.loads,
-    startup_ms_cpu4: round(startupSlow),
-    floor_startup_ms_cpu4: round(floorSlow),
-    startup_ratio_cpu4: round(startupSlow / floorSlow, 2),
+    ...screenFigures(r.firstScreens, ''),
+    ...screenFigures(r.firstScreensSlow, '_cpu4'),
+    tap_rounds: r.firstScreens.app.length,
+    field_parsed_ms: round(startup),
+    floor_field_ms: round(floor),
+    field_parsed_ratio: round(startup / floor, 2),
+    field_parsed_loads: r.plan.loads,
+    field_parsed_ms_cpu4: round(startupSlow),
+    floor_field_ms_cpu4: round(floorSlow),
+    field_parsed_ratio_cpu4: round(startupSlow / floorSlow, 2),
     first_send_ms_cpu4: round(median(fromTap)),
     first_send_range_ms_cpu4: spread(fromTap),
     first_send_from_lift_ms_cpu4: round(median(fromLift)),
@@ -113,6 +146,9 @@ export function report(r: Results): Record<string, unknown> {
     decode_longtasks_over_50ms: longTasks.length,
     decode_longest_longtask_ms: longTasks.length ? round(Math.max(...longTasks)) : null,
     decode_window_ms: round(median(r.decodes.map((d) => d.windowMs))),
+    scroll_slow_frames_pct_cpu4_1000: round(r.scroll.appSlowPct, 2),
+    static_scroll_slow_frames_pct_cpu4_1000: round(r.scroll.staticSlowPct, 2),
+    scroll_frames_cpu4_1000: r.scroll.frames,
     heap_mb_0: round(r.append.heapAt0, 2),
     heap_mb_1000: round(r.append.heapAtTop, 2),
     heap_mb_10000: round(median(r.heapsAtTop), 2),
@@ -125,16 +161,33 @@ export function report(r: Results): Record<string, unknown> {
 
   const f = (key: string, unit = '') => (figures[key] === null ? 'n/a' : `${figures[key]}${unit}`);
   const rows: [string, string, string][] = [
+    ...(['', '_cpu4'] as const).flatMap((s): [string, string, string][] => {
+      const cpu = s ? `, CPU ${SLOW_CPU_RATE} x` : '';
+      const floors = (name: string) =>
+        `send floor ${f(`send_floor_${name}_ms${s}`, ' ms')}, ratio ${f(`${name}_ratio${s}`, ' x')}; prerendered floor ${f(`prerendered_floor_${name}_ms${s}`, ' ms')}`;
+      return [
+        [`first contentful paint${cpu} (median)`, f(`paint_ms${s}`, ' ms'), floors('paint')],
+        [
+          `earliest tap on Send that sends${cpu}`,
+          f(`interactive_ms${s}`, ' ms'),
+          `${floors('interactive')}; the tap at the first paint sent in ${f(`first_tap_sent${s}`)} starts (floors ${f(`send_floor_first_tap_sent${s}`)}, ${f(`prerendered_floor_first_tap_sent${s}`)}); target <= 1.0 x`,
+        ],
+        [
+          `that tap's request on the wire${cpu}`,
+          f(`early_tap_request_ms${s}`, ' ms'),
+          floors('early_tap_request'),
+        ],
+      ];
+    }),
     [
-      'start-up to usable chat screen (median)',
-      f('startup_ms', ' ms'),
-      `floor ${f('floor_startup_ms', ' ms')}`,
+      'message field parsed into the page (median)',
+      f('field_parsed_ms', ' ms'),
+      `empty floor's field ${f('floor_field_ms', ' ms')}; ratio ${f('field_parsed_ratio', ' x')}`,
     ],
-    ['start-up ratio to the floor', f('startup_ratio', ' x'), 'target <= 1.0 x'],
     [
-      `start-up, CPU slowed ${SLOW_CPU_RATE} x`,
-      f('startup_ms_cpu4', ' ms'),
-      `floor ${f('floor_startup_ms_cpu4', ' ms')}; ratio ${f('startup_ratio_cpu4', ' x')}; target <= 1.0 x`,
+      `message field parsed, CPU slowed ${SLOW_CPU_RATE} x`,
+      f('field_parsed_ms_cpu4', ' ms'),
+      `empty floor's field ${f('floor_field_ms_cpu4', ' ms')}; ratio ${f('field_parsed_ratio_cpu4', ' x')}`,
     ],
     [
       'initial JS',
@@ -202,6 +255,11 @@ export function report(r: Results): Record<string, unknown> {
       'emptying 3,000 / 10,000 messages, longest task (median)',
       `${f('clear_longest_task_ms_3000', ' ms')} / ${f('clear_longest_task_ms_10000', ' ms')}`,
       `ranges ${f('clear_longest_task_range_ms_3000', ' ms')} / ${f('clear_longest_task_range_ms_10000', ' ms')} over ${f('clear_rounds')} round(s); target <= 50 ms`,
+    ],
+    [
+      `dragging through 1,000 messages, frames over 20 ms, CPU ${SLOW_CPU_RATE} x`,
+      f('scroll_slow_frames_pct_cpu4_1000', ' %'),
+      `of ${f('scroll_frames_cpu4_1000')} frames; a static page of the same text ${f('static_scroll_slow_frames_pct_cpu4_1000', ' %')}; target <= 1 %`,
     ],
     [
       'JS heap after 1,000 / 10,000 messages',

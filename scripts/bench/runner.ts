@@ -12,26 +12,20 @@ import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildEnv, CHROMIUM_ARGS } from '../../tooling/testBuild.ts';
 import { measureAnswerPaint } from './answerPaint.ts';
+import { measureAppend } from './append.ts';
 import { measureBytes } from './bytes.ts';
+import { measureClear } from './clear.ts';
+import { measureDecode, SPEECH_MP3_BYTES, type SpeechAnswers } from './decode.ts';
+import { measureFirstScreens } from './earliestTap.ts';
+import { measureFieldParsed } from './fieldParsed.ts';
+import { type FirstSend, measureFirstSend, measureFloorTap } from './firstSend.ts';
 import { FORMATTED_APPEND, measureLongFormatted } from './formatted.ts';
-import {
-  type FirstSend,
-  measureClear,
-  measureFirstSend,
-  measureFloorTap,
-  measureHeapAt,
-} from './longChat.ts';
-import {
-  AnswerGate,
-  measureAppend,
-  measureDecode,
-  measureStartup,
-  SPEECH_MP3_BYTES,
-  type SpeechAnswers,
-} from './measures.ts';
+import { AnswerGate, chatAnswer } from './gate.ts';
+import { measureHeapAt } from './heap.ts';
 import { FULL, type Options, QUICK, SLOW_CPU_RATE } from './plan.ts';
 import type { FloorTap } from './probes.ts';
 import { report, round } from './report.ts';
+import { measureScroll } from './scroll.ts';
 import { startBenchServer } from './server.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -40,6 +34,10 @@ const BENCH_DIST = join(ROOT, 'dist-bench');
 const APP_DIST = join(BENCH_DIST, 'app');
 const FLOOR_DIST = join(BENCH_DIST, 'floor');
 const TAP_FLOOR_DIST = join(BENCH_DIST, 'tapFloor');
+const SEND_FLOOR_DIST = join(BENCH_DIST, 'sendFloor');
+const PRERENDERED_FLOOR_DIST = join(BENCH_DIST, 'prerenderedFloor');
+/** The conversation's size where scrolling is timed. */
+const SCROLL_MESSAGES = 1000;
 
 function readOptions(): Options {
   const { values } = parseArgs({
@@ -64,10 +62,15 @@ async function buildApp(origin: string): Promise<void> {
 }
 
 /**
- * Empty React pages from the same toolchain: `floor`, what start-up costs before the app does
- * anything; `tapFloor`, one button, what a tap costs before the app's code runs.
+ * Least React pages from the same toolchain: `floor`, one field, what start-up costs before the
+ * app does anything; `tapFloor`, one button, what a tap costs before the app's code runs;
+ * `sendFloor`, a field and a Send button that posts it, drawn by React at start-up, and
+ * `prerenderedFloor`, the same drawn into its HTML and taken over by React.
  */
-async function buildFloor(name: 'floor' | 'tapFloor', outDir: string): Promise<void> {
+async function buildFloor(
+  name: 'floor' | 'tapFloor' | 'sendFloor' | 'prerenderedFloor',
+  outDir: string,
+): Promise<void> {
   await build({
     root: join(import.meta.dirname, name),
     configFile: false,
@@ -97,12 +100,17 @@ async function main(): Promise<void> {
   });
   const floorServer = await startBenchServer(FLOOR_DIST);
   const tapFloorServer = await startBenchServer(TAP_FLOOR_DIST);
+  const floorServices = { chat: () => chatAnswer(1), speech: () => speech.body };
+  const sendFloorServer = await startBenchServer(SEND_FLOOR_DIST, floorServices);
+  const prerenderedFloorServer = await startBenchServer(PRERENDERED_FLOOR_DIST, floorServices);
   let browser: Browser | undefined;
   try {
-    console.log('Building the app and the floor page for the benchmark...');
+    console.log('Building the app and the floor pages for the benchmark...');
     await buildApp(appServer.origin);
     await buildFloor('floor', FLOOR_DIST);
     await buildFloor('tapFloor', TAP_FLOOR_DIST);
+    await buildFloor('sendFloor', SEND_FLOOR_DIST);
+    await buildFloor('prerenderedFloor', PRERENDERED_FLOOR_DIST);
     const bytes = measureBytes(SHIPPED_DIST);
     const floorBytes = measureBytes(FLOOR_DIST);
 
@@ -112,10 +120,19 @@ async function main(): Promise<void> {
     });
     const phase = (name: string) =>
       console.log(`[${((performance.now() - began) / 1000).toFixed(0)} s] ${name}`);
-    phase(`Start-up: ${plan.loads} cold loads of each page...`);
-    const startup = await measureStartup(browser, appServer.origin, floorServer.origin, plan.loads);
-    phase(`Start-up with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.loads} cold loads of each page...`);
-    const startupSlow = await measureStartup(
+    const screens = {
+      app: appServer.origin,
+      sendFloor: sendFloorServer.origin,
+      prerenderedFloor: prerenderedFloorServer.origin,
+    };
+    phase(`First paint and earliest tap that sends: ${plan.tapRounds} fresh starts of each page...`);
+    const firstScreens = await measureFirstScreens(browser, screens, plan.tapRounds, 1);
+    phase(`The same with the CPU slowed ${SLOW_CPU_RATE} x...`);
+    const firstScreensSlow = await measureFirstScreens(browser, screens, plan.tapRounds, SLOW_CPU_RATE);
+    phase(`Field parsed: ${plan.loads} cold loads of each page...`);
+    const startup = await measureFieldParsed(browser, appServer.origin, floorServer.origin, plan.loads);
+    phase(`Field parsed with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.loads} cold loads of each page...`);
+    const startupSlow = await measureFieldParsed(
       browser,
       appServer.origin,
       floorServer.origin,
@@ -149,6 +166,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < plan.decodeRuns; i++)
       decodes.push(await measureDecode(browser, appServer.origin, speech));
     phase(
+      `Dragging through ${SCROLL_MESSAGES} messages, CPU slowed ${SLOW_CPU_RATE} x: ${plan.scrollDrags} drag(s)...`,
+    );
+    const scroll = await measureScroll(browser, appServer.origin, SCROLL_MESSAGES, plan.scrollDrags);
+    phase(
       `Emptying conversations of ${plan.clearLevels.join(' and ')} messages, ${plan.clearRounds} round(s)...`,
     );
     const clear = [];
@@ -165,6 +186,9 @@ async function main(): Promise<void> {
       floorBytes,
       startup,
       startupSlow,
+      firstScreens,
+      firstScreensSlow,
+      scroll,
       firstSends,
       floorTaps,
       append,
@@ -188,6 +212,8 @@ async function main(): Promise<void> {
     await appServer.close();
     await floorServer.close();
     await tapFloorServer.close();
+    await sendFloorServer.close();
+    await prerenderedFloorServer.close();
   }
 }
 

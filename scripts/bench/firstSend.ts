@@ -1,59 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { heapMb, INTRO_SEEN_KEY, newPhoneContext, openInQuestionsMode, slowCpu } from './measures.ts';
-import { type FloorTap, fillProbe, floorTapProbe, profileProbe, tapProbe } from './probes.ts';
-import { longestMainThreadTask } from './trace.ts';
-
-/** After the list is empty, how long work left for later frames may go on and still be counted. */
-const SETTLE_MS = 1000;
-
-export interface ClearLevel {
-  readonly level: number;
-  readonly longestTaskMs: number;
-}
-
-/**
- * Grows one Questions-mode conversation to each level in turn and empties it with "New dialogue",
- * taking the longest main-thread task from the tap until a second after the last bubble left the
- * document, so work put off to later frames counts too.
- */
-export async function measureClear(browser: Browser, origin: string, levels: readonly number[]) {
-  const page = await openInQuestionsMode(browser, origin, [fillProbe, tapProbe]);
-  try {
-    const results: ClearLevel[] = [];
-    for (const level of levels) {
-      await page.evaluate((n) => window.benchFill(n), level);
-      await browser.startTracing(page, {
-        categories: ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'],
-      });
-      // By its title: a role query works out the name of every speak button, which on thousands
-      // of them outlasts the driver's time-out.
-      await page.locator('button[title="New dialogue"]').tap();
-      await page.evaluate(() => window.benchCleared());
-      await page.waitForTimeout(SETTLE_MS);
-      await page.evaluate(() => performance.mark('bench-clear-end'));
-      const trace = await browser.stopTracing();
-      results.push({ level, longestTaskMs: longestMainThreadTask(trace, 'bench-clear', 'bench-clear-end') });
-    }
-    return results;
-  } finally {
-    await page.context().close();
-  }
-}
-
-/**
- * The heap with a conversation of `level` messages on screen, on a page of its own: reading it
- * forces a full collection, which just before a timed emptying moved the next collection into
- * the emptying's window.
- */
-export async function measureHeapAt(browser: Browser, origin: string, level: number): Promise<number> {
-  const page = await openInQuestionsMode(browser, origin, [fillProbe]);
-  try {
-    await page.evaluate((n) => window.benchFill(n), level);
-    return await heapMb(page);
-  } finally {
-    await page.context().close();
-  }
-}
+import { INTRO_SEEN_KEY, newPhoneContext, slowCpu } from './pages.ts';
+import { type FloorTap, floorTapProbe, profileProbe, tapProbe } from './probes.ts';
 
 export interface FirstSend {
   /** From the finger leaving the send button: the touch's delivery and the driver's own checks included. */
