@@ -181,7 +181,8 @@ test.describe('with "Format answers" on', () => {
   test('a long answer is drawn whole, to its last block, a slice a frame', async ({ page }) => {
     const sections = Array.from(
       { length: 30 },
-      (_, i) => `## Chapter ${i + 1}\n\n${'Words of a paragraph. '.repeat(20)}\n\n\`\`\`\nline ${i + 1}\n\`\`\``,
+      (_, i) =>
+        `## Chapter ${i + 1}\n\n${'Words of a paragraph. '.repeat(20)}\n\n\`\`\`\nline ${i + 1}\n\`\`\``,
     );
     await fakeChat(page, () => ({ content: sections.join('\n\n') }));
     await openChat(page);
