@@ -69,3 +69,20 @@ for (const { control, effect } of [
     await effect(page);
   });
 }
+
+test('nothing of the drawn screen can be tapped before the early-tap script listens', async ({ page }) => {
+  const early = deferred<void>();
+  let earlyAsked = false;
+  await page.route(/\/assets\/earlyTaps-[^/]*\.js$/, async (route) => {
+    earlyAsked = true;
+    await early.promise;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => earlyAsked).toBe(true);
+  // The script stands in the head and holds the parser: while it is on its way, no button exists.
+  const attachedButtons = () => page.evaluate(() => document.querySelectorAll('#root button').length);
+  expect(await attachedButtons()).toBe(0);
+  early.resolve();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+});

@@ -1,13 +1,14 @@
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 const MODULE = 'src/earlyTaps.ts';
 
 /**
- * Builds the early-tap listener (src/earlyTaps.ts) as a file of its own and puts it first in the
- * page's head. Module scripts run in the order they stand, so this one runs as soon as it and the
- * page are in, without waiting for the app's script, which runs after it. Vite would fold a second
- * module script of index.html into the app's entry, where it would wait for all of the app.
+ * Builds the early-tap listener (src/earlyTaps.ts) as a file of its own and puts it in the page's
+ * head as a plain script, right after the page's policy: a plain script in the head runs before
+ * the body is parsed, so it listens before anything is drawn that a finger could tap. A module
+ * script would run only once the whole page is parsed and the file is in, and the first paint may
+ * come before that. The file is a few hundred bytes from the app's own origin.
  */
 export function earlyTapsScript(root: string): Plugin {
   let referenceId = '';
@@ -21,6 +22,20 @@ export function earlyTapsScript(root: string): Plugin {
     buildStart() {
       referenceId = this.emitFile({ type: 'chunk', id: resolve(root, MODULE), name: 'earlyTaps' });
     },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunk = Object.values(bundle).find(
+          (file): file is Rollup.OutputChunk =>
+            file.type === 'chunk' && file.facadeModuleId === resolve(root, MODULE),
+        );
+        if (!chunk) return;
+        if (/^\s*(import|export)\b/m.test(chunk.code))
+          throw new Error('The early-tap script must import and export nothing: it runs as a plain script');
+        // A plain script's top-level names are the page's globals; in a function of its own they stay its own.
+        chunk.code = `(() => {\n${chunk.code}\n})();\n`;
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -32,7 +47,7 @@ export function earlyTapsScript(root: string): Plugin {
         const appScript = html.indexOf('<script type="module"');
         if (appScript < 0)
           throw new Error('The page has no module script to put the early-tap script before');
-        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    `;
+        const tag = `<script src="${base}${chunk.fileName}"></script>\n    `;
         return `${html.slice(0, appScript)}${tag}${html.slice(appScript)}`;
       },
     },
