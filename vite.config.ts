@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './scripts/vite/compileHints.ts';
 import { earlyTapsScript } from './scripts/vite/earlyTapsScript.ts';
+import { firstScreenFonts } from './scripts/vite/firstScreenFonts.ts';
 import { firstScreenHtml } from './scripts/vite/firstScreenHtml.ts';
 import { hostingHeadersFile } from './scripts/vite/hostingHeadersFile.ts';
 import { installableApp } from './scripts/vite/installableApp.ts';
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       firstScreenHtml(import.meta.dirname),
       earlyTapsScript(import.meta.dirname),
       startupPreloads(),
+      firstScreenFonts(),
       compileHints(),
       pagePolicy(raw, native),
       ...(native ? [] : [hostingHeadersFile(raw), installableApp()]),

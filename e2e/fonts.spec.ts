@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { fakeChat, openChat } from './fakeServices';
+import { fakeChat, markIntroSeen, openChat } from './fakeServices';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
 const userBubbles = (page: Page) => page.getByTestId('user-bubble');
@@ -101,4 +101,35 @@ test('Latin text is drawn in Roboto from the bundled faces, accented letters too
   ] as const) {
     await expect.poll(() => drawnWith(cdp, element)).toEqual([`${font} (bundled)`]);
   }
+});
+
+test('the page announces the font files of the faces its drawn first screen uses, and no others', async ({
+  page,
+}) => {
+  await markIntroSeen(page);
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Your Message' }).waitFor();
+  const fonts = await page.evaluate(async () => {
+    // Laying the screen out asks for every face its text is in; then wait until those are in.
+    void document.body.offsetHeight;
+    await document.fonts.ready;
+    const file = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+    // The failure notice's italic face is loaded ahead once the screen is up, by start-up.
+    const onFirstScreen = (name: string) => !name.includes('-italic');
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.endsWith('.woff2') && onFirstScreen(entry.name))
+      .map((entry) => ({ file: file(entry.name), announced: entry.initiatorType === 'link' }));
+    const announced = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
+    return {
+      fetched: fetched.sort((a, b) => a.file.localeCompare(b.file)),
+      announced: announced.map((link) => file(link.href)).sort(),
+      facesUsed: [...document.fonts].filter((face) => face.status === 'loaded' && face.style !== 'italic')
+        .length,
+    };
+  });
+  expect(fonts.announced.length).toBeGreaterThan(0);
+  // Each file came from its announcement, none was asked for later by the stylesheet alone...
+  expect(fonts.fetched).toEqual(fonts.announced.map((file) => ({ file, announced: true })));
+  // ...and each announced file is a face the screen drew with, not one fetched for nothing.
+  expect(fonts.facesUsed).toBe(fonts.announced.length);
 });
