@@ -10,10 +10,10 @@ import { crashlyticsSink } from './app/crash/crashlyticsSink';
 import { ReportingCrashReporter } from './app/crash/ReportingCrashReporter';
 import { redactingSink } from './app/crash/redactingSink';
 import { capacitorFirebase } from './app/firebaseServices';
-import type { ChunkFetchedAhead } from './app/lateChunks';
+import type { ChunkFetchedAhead, ChunkFetchedFirst } from './app/lateChunks';
 import { lazyConversationFile } from './app/lazyConversationFile';
 import { lazyOutward } from './app/lazyOutward';
-import { loadAhead } from './app/loadAhead';
+import { loadAhead, loadNow } from './app/loadAhead';
 import { readPlatformName } from './app/platform';
 import { QuorinApp } from './app/QuorinApp';
 import { ServiceRegistry } from './app/ServiceRegistry';
@@ -29,7 +29,7 @@ import { loadChatWire } from './openai/loadChatWire';
 import { CapacitorPreferencesBackend } from './settings/CapacitorPreferencesBackend';
 import { loadSpeechAnswer } from './speech/cloud/TextToSpeechApi';
 import { capacitorTemporaryDirectory } from './speech/files/capacitorTemporaryDirectory';
-import { CapacitorNetworkConnectivity } from './transport/CapacitorNetworkConnectivity';
+import { CapacitorNetworkConnectivity, loadNetworkWebHalf } from './transport/CapacitorNetworkConnectivity';
 import { loadExchange } from './transport/loadExchange';
 import { loadChatLimitDialogs } from './ui/dialogs/showChatLimitDialogs';
 
@@ -52,6 +52,16 @@ reloadOnStaleChunk({
     !registry.isRegistered(ConversationKeeper) || registry.resolve(ConversationKeeper).keepForReload(),
   reload: () => window.location.reload(),
 });
+
+// The code a send runs, fetched while start-up runs rather than once it is done: a tap held since
+// the first paint sends as soon as the screen is taken over, and then waits for none of it.
+const firstSendCode: Record<ChunkFetchedFirst, () => Promise<unknown>> = {
+  'the connectivity query': () => (native ? Promise.resolve() : loadNetworkWebHalf()),
+  // With the exact number parser, where the engine lacks one: the answer needs it.
+  'the chat exchange': () => loadExchange().then((exchange) => exchange.prepareExactParsing()),
+  "the chat's wire records": () => loadChatWire(),
+};
+loadNow(firstSendCode, new AppLogger());
 
 void startUp({
   platform,
@@ -98,6 +108,9 @@ void startUp({
     const backStack = new BackStack(window.history, window);
     if (platform === 'android') void listenForAndroidBack(backStack);
     if (!container) return;
+    // The plugin takes up its browser half at its first query: asked now, before the screen is
+    // taken over, a held tap's send finds the plugin ready.
+    loadNow({ 'the connectivity query': () => connectivity.prepare() }, new AppLogger());
     const app = <QuorinApp registry={r} backStack={backStack} reporter={reporter} platform={platform} />;
     // The build draws the first screen into the page; React takes it over in place, and what was
     // typed into it meanwhile stays. A page without it (the dev server) is drawn afresh.
@@ -105,10 +118,6 @@ void startUp({
     else createRoot(container).render(app);
     const lateChunks: Record<ChunkFetchedAhead, () => Promise<unknown>> = {
       'the crash report builder': () => reporter.prepare(),
-      'the connectivity query': () => connectivity.prepare(),
-      // With the exact number parser, where the engine lacks one: the answer needs it.
-      'the chat exchange': () => loadExchange().then((exchange) => exchange.prepareExactParsing()),
-      "the chat's wire records": () => loadChatWire(),
       'the speech answer reader': () => loadSpeechAnswer(),
       'the chat-limit dialogs': () => loadChatLimitDialogs(),
     };

@@ -82,16 +82,19 @@ export function Navigator({ registry, backStack, initialRoute, routes }: Navigat
             <RouteHoldersContext.Provider value={entry.scope}>
               <PageShownContext.Provider value={!covered}>
                 <PageErrorBoundary>
-                  <Suspense fallback={null}>
-                    {/* The first page is the one the build drew: taps on it may wait for this. */}
-                    {index === 0 ? (
-                      <TookOver>
-                        <Page />
-                      </TookOver>
-                    ) : (
+                  {/* The first page is the one the build drew, never one loaded late: without a
+                      boundary of its own it is taken over with the shell, in the same pass, where
+                      a boundary's content would wait for everything else at the lowest priority.
+                      Taps on it are held until then. */}
+                  {index === 0 ? (
+                    <TookOver>
                       <Page />
-                    )}
-                  </Suspense>
+                    </TookOver>
+                  ) : (
+                    <Suspense fallback={null}>
+                      <Page />
+                    </Suspense>
+                  )}
                 </PageErrorBoundary>
               </PageShownContext.Provider>
             </RouteHoldersContext.Provider>

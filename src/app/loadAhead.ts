@@ -11,18 +11,22 @@ export const whenIdle: WhenIdle = (work) => {
 };
 
 /**
- * Fetches, after the first screen, the code that sends and crash reports need later on, so that
- * none of it waits on the network at the moment of use: by then the network may be what failed.
- * A load that fails here is only logged; its user loads it again when it needs it.
+ * Fetches, after the first screen, the code that crash reports, dialogs and the speech answer
+ * need later on, so that none of it waits on the network at the moment of use: by then the
+ * network may be what failed. A load that fails here is only logged; its user loads it again when
+ * it needs it.
  */
 export function loadAhead(
   loads: Readonly<Record<string, () => Promise<unknown>>>,
   logger: Logger,
   schedule: WhenIdle = whenIdle,
 ): void {
-  schedule(() => {
-    for (const [name, load] of Object.entries(loads)) {
-      load().catch((error: unknown) => logger.debug(`Could not load ${name} ahead of use`, error));
-    }
-  });
+  schedule(() => loadNow(loads, logger));
+}
+
+/** Starts every load at once, without waiting for any; as with `loadAhead`, a failure is only logged. */
+export function loadNow(loads: Readonly<Record<string, () => Promise<unknown>>>, logger: Logger): void {
+  for (const [name, load] of Object.entries(loads)) {
+    load().catch((error: unknown) => logger.debug(`Could not load ${name} ahead of use`, error));
+  }
 }

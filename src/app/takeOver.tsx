@@ -4,9 +4,9 @@ import { type ReactNode, useEffect } from 'react';
 const TOOK_OVER = 'quorin:took-over';
 
 /**
- * Says once that the first screen is React's: placed inside the route's own suspense boundary,
- * which React takes over after the shell, its effect runs when every handler of the drawn
- * controls is in place. The taps held back until then are clicked again.
+ * Says once that the first screen is React's: placed around the first page, which React takes
+ * over in the same pass as the shell, its effect runs when every handler of the drawn controls is
+ * in place. The taps held back until then are clicked again.
  */
 export function TookOver({ children }: { readonly children: ReactNode }) {
   useEffect(() => {

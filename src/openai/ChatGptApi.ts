@@ -13,9 +13,15 @@ export class ChatGptApi {
     return this.api.isConnected();
   }
 
-  /** The one wait of a send for the chat's wire code: the request is written and the answer read with it. */
+  /**
+   * The one wait of a send for the chat's wire code: the request is written and the answer read
+   * with it. The exchange's code is fetched beside it, not after it, where neither has come yet.
+   */
   async sendCompletion(request: CompletionEntity): Promise<CompletionAnswerEntity> {
-    const { CompletionModel, CompletionAnswerModel } = await loadChatWire();
+    const [{ CompletionModel, CompletionAnswerModel }] = await Promise.all([
+      loadChatWire(),
+      this.api.prepare(),
+    ]);
     const answer = await this.api.post(
       COMPLETIONS_PATH,
       CompletionModel.fromEntity(request),

@@ -39,6 +39,11 @@ export class BaseApi {
     return new NetworkInfo(this.#context.connectivity).isConnected();
   }
 
+  /** Fetches the exchange's code, for a caller that has other code to wait for beside it. */
+  async prepare(): Promise<void> {
+    await loadExchange();
+  }
+
   async post<T>(path: string, body: BaseOutputModel, kind: InputKind<T>): Promise<T> {
     const { postJson } = await loadExchange();
     return postJson(this.#context, path, body, kind);

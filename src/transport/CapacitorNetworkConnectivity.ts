@@ -1,6 +1,13 @@
 import { type ConnectionStatus, Network } from '@capacitor/network';
 import { type ConnectivityQuery, NO_CONNECTION } from './ConnectivityQuery';
 
+/**
+ * The plugin's browser half, which the plugin imports itself at its first query in a browser.
+ * Imported ahead, that import finds the module already in place; a phone's plugin is native and
+ * never reads it.
+ */
+export const loadNetworkWebHalf = (): Promise<unknown> => import('@capacitor/network/dist/esm/web.js');
+
 /** The plugin's own verdict on being connected wins over the kind it names. */
 export class CapacitorNetworkConnectivity implements ConnectivityQuery {
   constructor(
