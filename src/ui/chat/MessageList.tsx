@@ -1,11 +1,12 @@
 import { forwardRef } from 'react';
+import { useHolderState } from '../common/holderHooks';
 import { lateCode, useLateCode } from '../common/lateCode';
-import type { ListItems } from './listItems';
 import styles from './MessageList.module.css';
+import type { ShownItems } from './shownItems';
 import { FailureItem, WaitingItem } from './TailItems';
 
 interface MessageListProps {
-  readonly items: ListItems;
+  readonly items: ShownItems;
   /** Free space under the newest item, so the input bar laid over the list covers nothing. */
   readonly bottomSpace: number;
   readonly onCopy: (text: string) => void;
@@ -24,11 +25,12 @@ const blocksCode = lateCode(() => import('./ConversationBlocks'));
  * in reading order for assistive technology.
  */
 export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function MessageList(
-  { items, bottomSpace, onCopy, onSpeak, onRetry, onContinue },
+  { items: shown, bottomSpace, onCopy, onSpeak, onRetry, onContinue },
   ref,
 ) {
   // The messages' code arrives just after the first screen, which has none to show. A message
   // published before it came shows as soon as it comes; the items after the messages need none.
+  const items = useHolderState(shown);
   const blocks = useLateCode(blocksCode, items.messages);
   return (
     <div ref={ref} className={styles.scroller}>

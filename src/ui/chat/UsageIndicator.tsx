@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { loadOnce } from '../../lib/loadOnce';
 import { useHolderState } from '../common/holderHooks';
@@ -7,6 +7,7 @@ import styles from './UsageIndicator.module.css';
 import { usageFigure } from './usageFigure';
 
 const ROLL = { duration: 500, easing: 'linear' } as const;
+const FORMAT = { maximumFractionDigits: 0, useGrouping: false } as const;
 
 type NumberFlowType = typeof import('@number-flow/react').default;
 const loadNumberFlow = loadOnce(() => import('@number-flow/react').then((m) => m.default));
@@ -36,22 +37,27 @@ export function UsageIndicator({ counter }: { counter: LastRequestCounter }) {
   // shows the new answer has been painted, so that frame does no layout for them.
   const shownValue = useAfterPaint(value);
   const NumberFlow = useNumberFlow();
+  // Kept while the shown figure stays: the answer's own task renders this indicator for the new
+  // spoken text, and the rolling digits would otherwise set all their options again in it.
+  const digits = useMemo(
+    () =>
+      NumberFlow && (
+        <NumberFlow
+          value={shownValue}
+          format={FORMAT}
+          transformTiming={ROLL}
+          spinTiming={ROLL}
+          opacityTiming={ROLL}
+          aria-hidden="true"
+        />
+      ),
+    [NumberFlow, shownValue],
+  );
   return (
     <div className={styles.indicator}>
       <span className={styles.label}>Last Request:</span>
       <span className={high ? `${styles.value} ${styles.high}` : styles.value} data-testid="usage-value">
-        {NumberFlow ? (
-          <NumberFlow
-            value={shownValue}
-            format={{ maximumFractionDigits: 0, useGrouping: false }}
-            transformTiming={ROLL}
-            spinTiming={ROLL}
-            opacityTiming={ROLL}
-            aria-hidden="true"
-          />
-        ) : (
-          <span aria-hidden="true">{value}</span>
-        )}
+        {digits || <span aria-hidden="true">{value}</span>}
         <span className={styles.unit} aria-hidden="true">{`${suffix} Tokens`}</span>
         <span className={styles.spoken}>{`${value}${suffix} Tokens`}</span>
       </span>

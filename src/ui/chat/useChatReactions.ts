@@ -9,9 +9,10 @@ import { useToasts } from '../common/ToastHost';
 import { showChatFullDialog, showHighUsageDialog } from '../dialogs/showChatLimitDialogs';
 import { autoGrow } from './autoGrow';
 import type { ClipboardCopier } from './ClipboardCopier';
-import { EMPTY_ITEMS, type ListItems, nextItems } from './listItems';
+import { nextItems } from './listItems';
 import { isOwnTurn } from './ownTurn';
 import { scrollToNewest } from './scrollToNewest';
+import { ShownItems } from './shownItems';
 import { useAfterThisTask } from './useAfterThisTask';
 
 const COPY_TOAST_DELAY_MS = 600;
@@ -27,12 +28,13 @@ export interface ChatReactionSources {
 /**
  * What the chat screen does for each state the engine publishes: the list's items, scrolling to
  * the newest, the refused text back in the field, the chat-limit dialogs and the copy toast.
- * Returns the items to show.
+ * Returns the items to show, as a holder that the list reads itself: an answer then renders the
+ * list, not the whole screen.
  */
 export function useChatReactions({ controller, usageMonitor, copier, field, list }: ChatReactionSources) {
   const toasts = useToasts();
   const dialogs = useDialogs();
-  const [items, setItems] = useState<ListItems>(EMPTY_ITEMS);
+  const [items] = useState(() => new ShownItems());
   const later = useAfterThisTask();
   // A toast due after the screen has gone or been covered by another page (the copy waits for the
   // keyboard) is dropped.
@@ -46,7 +48,7 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   }, [pageShown]);
 
   useHolderEffect(controller, (state) => {
-    const show = () => setItems((current) => nextItems(current, state));
+    const show = () => items.change((current) => nextItems(current, state));
     // The user's own turn is drawn in the task after the one that published it, so its request
     // leaves first; the list still changes before the next frame. Everything else, answers
     // first of all, is drawn at once, after whatever is still queued.
