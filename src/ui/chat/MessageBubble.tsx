@@ -32,7 +32,7 @@ interface BubbleProps {
  * paragraph grows far faster than its length: a megabyte pasted as one message took 8 s to lay
  * out justified, and half a second aligned to the start, as it is past this length.
  */
-export const LONGEST_JUSTIFIED = 50_000;
+const LONGEST_JUSTIFIED = 50_000;
 
 /** `spoken` is worked out at the tap: a formatted answer is read without its marks. */
 function SpeakButton({ text, spoken }: { text: string; spoken: () => void }) {

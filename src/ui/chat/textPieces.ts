@@ -1,9 +1,9 @@
 /**
- * About how many characters of a message one text node holds. Chromium breaks each line of a
- * text node by walking every font run of the node's whole text, and text whose letters come from
- * different faces (a bundled face and the system's, as Vietnamese or Cyrillic letters among
- * Latin spaces and punctuation) has a run every few letters: a 200 KB answer in one node then
- * takes half a minute to lay out. Nodes of this size keep that walk short.
+ * About how many characters of a message one text node holds. Chromium lays a text node out in
+ * time that grows with its lines times its font runs, and text whose letters come from different
+ * faces (a bundled face and the system's, as Vietnamese or Cyrillic letters among Latin spaces and
+ * punctuation) has a run every few letters: a 200 KB answer in one node took half a minute. In
+ * nodes of this size it takes about as long as its shaping.
  */
 export const PIECE_LENGTH = 2000;
 
