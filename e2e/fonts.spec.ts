@@ -1,39 +1,14 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { fakeChat, markIntroSeen, openChat } from './fakeServices';
+import { nextFrame, watchLongestFrame } from './longestFrame';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
 const userBubbles = (page: Page) => page.getByTestId('user-bubble');
 const answers = (page: Page) => page.getByTestId('assistant-bubble');
 
-/** One paragraph of plain Latin text, with no line break anywhere. */
-function paragraph(length: number): string {
-  const words = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor. ';
-  return words.repeat(Math.ceil(length / words.length)).slice(0, length);
-}
-
-/**
- * Watches the page's main thread from its first load on. The function returned gives the longest
- * task it ran since the last call, in milliseconds, as the browser's long task timing saw it.
- */
-async function watchLongestTask(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    let longest = 0;
-    const note = (entries: PerformanceEntryList) => {
-      for (const entry of entries) longest = Math.max(longest, entry.duration);
-    };
-    const observer = new PerformanceObserver((list) => note(list.getEntries()));
-    observer.observe({ type: 'longtask' });
-    Object.assign(window, {
-      longestTaskForTest: () => {
-        note(observer.takeRecords());
-        const since = longest;
-        longest = 0;
-        return since;
-      },
-    });
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { longestTaskForTest: () => number }).longestTaskForTest());
+/** One paragraph of `length` characters of the sentence over and over, with no line break anywhere. */
+function paragraph(sentence: string, length: number): string {
+  return sentence.repeat(Math.ceil(length / sentence.length)).slice(0, length);
 }
 
 /** The fonts the browser drew the element's own text with, each by its PostScript name and its source. */
@@ -49,31 +24,68 @@ async function drawnWith(cdp: CDPSession, element: Locator): Promise<string[]> {
   return fonts.map((font) => `${font.postScriptName} (${font.isCustomFont ? 'bundled' : 'system'})`).sort();
 }
 
-test('a 200 KB paragraph without a line break never holds the page up for a second, in the field or in the bubbles', async ({
+// Accented Latin letters came from two files of each weight, Latin and Latin Extended; a paragraph
+// whose words mix them was laid out in time that grows with its length times its changes of file.
+for (const [kind, sentence] of [
+  ['plain Latin', 'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor. '],
+  ['French and Polish', "L'été, déjà passé, ça ne fait rien. Zażółć gęślą jaźń, pchnąć w tę łódź jeża. "],
+]) {
+  test(`a 200 KB paragraph of ${kind} text without a line break never holds the page up for a second, in the field or in the bubbles`, async ({
+    page,
+  }) => {
+    const text = paragraph(sentence, 200_000);
+    const chat = await fakeChat(page, () => ({ content: text }));
+    const longestFrame = await watchLongestFrame(page);
+    await openChat(page);
+    await longestFrame();
+
+    // A page that lays the paragraph out for seconds answers nothing meanwhile: no tap, no key.
+    await field(page).fill(text);
+    expect(await longestFrame()).toBeLessThan(1000);
+    const typed = await field(page).evaluate(
+      (node: HTMLTextAreaElement, whole) => node.value === whole,
+      text,
+    );
+    expect(typed).toBe(true);
+
+    await page.getByRole('button', { name: 'Send' }).click();
+    await answers(page).waitFor();
+    // Both bubbles are laid out and drawn by the next frame.
+    await nextFrame(page);
+
+    const shown = (bubble: Locator) =>
+      bubble.locator('p').evaluate((node, whole) => node.textContent === whole, text);
+    expect([await shown(userBubbles(page)), await shown(answers(page))]).toEqual([true, true]);
+    expect(chat.sent.map((request) => request.body.messages.at(-1)?.content === text)).toEqual([true]);
+    expect(await longestFrame()).toBeLessThan(1000);
+  });
+}
+
+// Vietnamese letters with tone marks have no bundled face: among Latin letters and spaces from
+// the bundled one, the face changes every few letters. Shaping each of those stretches on its own
+// is what such a text costs at the least, some 5 µs a letter here, so this one is half as long.
+test('a 100 KB answer of Vietnamese text, drawn from the bundled face and the system one in turn, never holds the page up for a second', async ({
   page,
 }) => {
-  const text = paragraph(200_000);
-  const chat = await fakeChat(page, () => ({ content: text }));
-  const longestTask = await watchLongestTask(page);
+  const text = paragraph(
+    'Tiếng Việt có dấu nhiều lắm, người ta viết chữ quốc ngữ rất đẹp và dễ hiểu. ',
+    100_000,
+  );
+  await fakeChat(page, () => ({ content: text }));
+  const longestFrame = await watchLongestFrame(page);
   await openChat(page);
-  await longestTask();
-
-  // A page that lays the paragraph out for seconds answers nothing meanwhile: no tap, no key.
-  await field(page).fill(text);
-  expect(await longestTask()).toBeLessThan(1000);
-  const typed = await field(page).evaluate((node: HTMLTextAreaElement, whole) => node.value === whole, text);
-  expect(typed).toBe(true);
+  await field(page).fill('Viết một đoạn văn dài');
+  await longestFrame();
 
   await page.getByRole('button', { name: 'Send' }).click();
   await answers(page).waitFor();
-  // Both bubbles are laid out and drawn by the next frame.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-
-  const shown = (bubble: Locator) =>
-    bubble.locator('p').evaluate((node, whole) => node.textContent === whole, text);
-  expect([await shown(userBubbles(page)), await shown(answers(page))]).toEqual([true, true]);
-  expect(chat.sent.map((request) => request.body.messages.at(-1)?.content === text)).toEqual([true]);
-  expect(await longestTask()).toBeLessThan(1000);
+  await nextFrame(page);
+  expect(
+    await answers(page)
+      .locator('p')
+      .evaluate((node, whole) => node.textContent === whole, text),
+  ).toBe(true);
+  expect(await longestFrame()).toBeLessThan(1000);
 });
 
 test('Latin text is drawn in Roboto from the bundled faces, accented letters too, and the mode names in the display face', async ({
@@ -89,8 +101,7 @@ test('Latin text is drawn in Roboto from the bundled faces, accented letters too
   await cdp.send('CSS.enable');
 
   // Each face comes when text first needs it and swaps in once loaded: wait for that, not a time.
-  // The question is drawn bold, the answer medium. The accented letters come from each weight's
-  // second file, which carries the same font.
+  // The question is drawn bold, the answer medium, accented letters and all, each from one font.
   for (const [element, font] of [
     [userBubbles(page).locator('p'), 'Roboto-Bold'],
     [answers(page).locator('p'), 'Roboto-Medium'],

@@ -10,8 +10,8 @@ import type { Plugin, Rollup } from 'vite';
 export const FIRST_SCREEN_FONTS = [
   'luckiest-guy-latin-400-normal.woff2',
   'roboto-condensed-latin-700-normal.woff2',
-  'roboto-latin-500-normal.woff2',
-  'roboto-latin-700-normal.woff2',
+  'roboto-latin-all-500-normal.woff2',
+  'roboto-latin-all-700-normal.woff2',
 ];
 
 /** Announces the first screen's font files in the page's head, so they arrive with its script. */

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, memo } from 'react';
+import { type KeyboardEvent, memo, useMemo } from 'react';
 import { ChatRole } from '../../openai/ChatRole';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import { TextCutOffReason } from '../../openai/TextCutOffReason';
@@ -8,6 +8,7 @@ import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
 import { SpeakerIcon } from './SpeakerIcon';
+import { textPieces } from './textPieces';
 import type { AnswerFormat } from './useAnswerFormat';
 import { useLongPress } from './useLongPress';
 
@@ -25,6 +26,13 @@ interface BubbleProps {
   /** Set while answers are drawn from their markdown. */
   readonly format?: AnswerFormat;
 }
+
+/**
+ * How long a user's message may be and still be justified. Chromium's justification of one
+ * paragraph grows far faster than its length: a megabyte pasted as one message took 8 s to lay
+ * out justified, and half a second aligned to the start, as it is past this length.
+ */
+const LONGEST_JUSTIFIED = 50_000;
 
 /** `spoken` is worked out at the tap: a formatted answer is read without its marks. */
 function SpeakButton({ text, spoken }: { text: string; spoken: () => void }) {
@@ -65,9 +73,13 @@ export const MessageBubble = memo(function MessageBubble({
   // The notice belongs to the bubble's look only: copying and speaking take the answer alone.
   const notice = !isUser && message.isCutOff ? CUT_OFF_NOTICES.get(message.cutOffReason) : undefined;
   const { pressed, handlers } = useLongPress(() => onCopy(message.content));
+  // In pieces of text that join back into the message: Chromium lays those out far faster than
+  // one node of a long text whose letters come from several fonts.
+  const pieces = useMemo(() => (formatted ? [] : textPieces(message.content)), [formatted, message.content]);
   const bubbleClass = [
     base.bubble,
     isUser ? styles.user : styles.assistant,
+    isUser && message.content.length > LONGEST_JUSTIFIED ? styles.long : '',
     notice ? styles.full : '',
     pressed ? styles.pressed : '',
   ].join(' ');
@@ -95,7 +107,7 @@ export const MessageBubble = memo(function MessageBubble({
       {formatted ? (
         <formatted.FormattedAnswer text={message.content} onCopy={onCopy} />
       ) : (
-        <p className={styles.text}>{message.content}</p>
+        <p className={styles.text}>{pieces}</p>
       )}
       {notice && (
         <>
