@@ -1,4 +1,4 @@
-import { type KeyboardEvent, memo, useMemo } from 'react';
+import { type KeyboardEvent, memo } from 'react';
 import { ChatRole } from '../../openai/ChatRole';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import { TextCutOffReason } from '../../openai/TextCutOffReason';
@@ -8,7 +8,7 @@ import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
 import { SpeakerIcon } from './SpeakerIcon';
-import { textPieces } from './textPieces';
+import { PIECE_LENGTH, textPieces } from './textPieces';
 import type { AnswerFormat } from './useAnswerFormat';
 import { useLongPress } from './useLongPress';
 
@@ -74,8 +74,11 @@ export const MessageBubble = memo(function MessageBubble({
   const notice = !isUser && message.isCutOff ? CUT_OFF_NOTICES.get(message.cutOffReason) : undefined;
   const { pressed, handlers } = useLongPress(() => onCopy(message.content));
   // In pieces of text that join back into the message: Chromium lays those out far faster than
-  // one node of a long text whose letters come from several fonts.
-  const pieces = useMemo(() => (formatted ? [] : textPieces(message.content)), [formatted, message.content]);
+  // one node of a long text whose letters come from several fonts. Worked out at each drawing, not
+  // kept in a hook: the bubble draws again only when its message changes, and a conversation of
+  // thousands of short messages would keep a cache per bubble for nothing.
+  const text =
+    !formatted && message.content.length > PIECE_LENGTH ? textPieces(message.content) : message.content;
   const bubbleClass = [
     base.bubble,
     isUser ? styles.user : styles.assistant,
@@ -107,7 +110,7 @@ export const MessageBubble = memo(function MessageBubble({
       {formatted ? (
         <formatted.FormattedAnswer text={message.content} onCopy={onCopy} />
       ) : (
-        <p className={styles.text}>{pieces}</p>
+        <p className={styles.text}>{text}</p>
       )}
       {notice && (
         <>
