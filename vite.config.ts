@@ -4,7 +4,6 @@ import { compileHints } from './scripts/vite/compileHints.ts';
 import { earlyTapsScript } from './scripts/vite/earlyTapsScript.ts';
 import { firstScreenFonts } from './scripts/vite/firstScreenFonts.ts';
 import { firstScreenHtml } from './scripts/vite/firstScreenHtml.ts';
-import { firstSendPreloads } from './scripts/vite/firstSendPreloads.ts';
 import { hostingHeadersFile } from './scripts/vite/hostingHeadersFile.ts';
 import { installableApp } from './scripts/vite/installableApp.ts';
 import { pagePolicy } from './scripts/vite/pagePolicy.ts';
@@ -27,7 +26,6 @@ export default defineConfig(({ mode }) => {
       firstScreenHtml(import.meta.dirname),
       earlyTapsScript(import.meta.dirname),
       startupPreloads(),
-      firstSendPreloads(),
       firstScreenFonts(),
       compileHints(),
       pagePolicy(raw, native),
