@@ -41,6 +41,12 @@ const redact = (text: string) => redactor.redact(text);
 const reporter = new ReportingCrashReporter(redactingSink(consoleCrashSink, redact));
 const registry = new ServiceRegistry();
 const connectivity = new CapacitorNetworkConnectivity();
+// The speech code is fetched when the page is first idle after the first screen: until then it
+// would only share the main thread with the take-over and a held tap's send.
+let speechCodeIsDue: () => void = () => {};
+const speechCodeDue = new Promise<void>((resolve) => {
+  speechCodeIsDue = resolve;
+});
 
 reloadOnStaleChunk({
   target: window,
@@ -97,6 +103,7 @@ void startUp({
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),
       // Imported on demand: the speech code stays out of the first screen's bundle.
       speechAdapters: () => import('./app/speechAdapters').then((m) => m.createSpeechAdapters(platform)),
+      speechCodeDue,
     });
   },
   bindToolkit: () => {
@@ -107,7 +114,10 @@ void startUp({
   startApp: (container, r) => {
     const backStack = new BackStack(window.history, window);
     if (platform === 'android') void listenForAndroidBack(backStack);
-    if (!container) return;
+    if (!container) {
+      speechCodeIsDue();
+      return;
+    }
     // The plugin takes up its browser half at its first query: asked now, before the screen is
     // taken over, a held tap's send finds the plugin ready.
     loadNow({ 'the connectivity query': () => connectivity.prepare() }, new AppLogger());
@@ -127,6 +137,7 @@ void startUp({
         // The failure notice is the one text in this face, and it shows when the network is gone.
         "the failure notice's face": () =>
           document.fonts.load('italic 500 16px Roboto', 'Some network issue.'),
+        'the speech reader': async () => speechCodeIsDue(),
       },
       new AppLogger(),
     );

@@ -86,6 +86,7 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       api: r.resolve(TextToSpeechApi),
       mp3Directory: r.resolve(Mp3Directory, MP3_CACHE_DIR),
       adapters: () => platform.speechAdapters(),
+      fetchAfter: platform.speechCodeDue,
       platform: platform.name,
       logger: platform.newLogger(),
       debugLog: platform.debugLog,

@@ -42,6 +42,8 @@ export interface Platform {
    * so that their code can be fetched after the first screen's; the speech service asks once.
    */
   speechAdapters(): Promise<SpeechAdapters>;
+  /** Settles once the first screen is the app's and the page has a moment to spare: the speech code waits for it. */
+  readonly speechCodeDue?: Promise<unknown>;
   readonly shareSheet: ShareSheet;
   /** The store's review prompt and listing; knows the App Store id where the store needs one. */
   readonly storeReview: StoreReview;

@@ -144,6 +144,38 @@ describe('SpeechService before its reader has arrived', () => {
     expect(spoken).toEqual({ settled: true, error: undefined });
   });
 
+  it('asks for the speech parts only once the moment it is given has come, and reads a text spoken before', async () => {
+    const due = gate<void>();
+    const api = new FakeSynthesizer();
+    let asked = 0;
+    const service = SpeechService.create({
+      api,
+      mp3Directory: MP3,
+      adapters: async () => {
+        asked++;
+        return {
+          fileStore: new MemoryFileStore(),
+          audioPlayer: new FakeAudioPlayer(),
+          speechEngine: new FakeSpeechEngine(),
+          decoder: new InlineBase64Decoder(),
+        };
+      },
+      fetchAfter: due.promise,
+      platform: 'web',
+      logger: new RecordingLogger(),
+      debugLog: new RecordingLogger(),
+    });
+    void service.speak('Early');
+    await settle();
+    expect([asked, api.requests.length]).toEqual([0, 0]);
+
+    due.resolve();
+    await service.loaded;
+    await settle();
+    expect(asked).toBe(1);
+    expect(api.requests.map((r) => r.input.text)).toEqual(['Early']);
+  });
+
   it('fails every speak with the error that kept the speech parts away', async () => {
     const missing = new TypeError('Failed to fetch dynamically imported module');
     const service = waitingFor(() => Promise.reject(missing));

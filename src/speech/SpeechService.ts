@@ -15,6 +15,12 @@ export interface SpeechAdapters {
 export interface SpeechServiceDeps extends Omit<SpeechReaderDeps, keyof SpeechAdapters> {
   /** Builds the platform's parts; their code, like the reader's, is fetched on demand. */
   adapters: () => Promise<SpeechAdapters>;
+  /**
+   * The reader's and the parts' code is fetched once this has settled, not at once: their fetch,
+   * compiling and set-up would otherwise share the main thread with the first screen's take-over
+   * and a send held since the first paint, which need none of it.
+   */
+  fetchAfter?: Promise<unknown>;
 }
 
 /**
@@ -31,13 +37,16 @@ export class SpeechService {
   constructor(readonly loaded: Promise<SpeechReader>) {}
 
   /**
-   * Starts fetching the reader and the platform's parts, and returns without waiting for them.
+   * Starts fetching the reader and the platform's parts (once `fetchAfter` has settled, if given),
+   * and returns without waiting for them.
    * The reader's own start-up work (device engine configuration, player set-up, decode worker,
    * emptying the MP3 directory) begins once both have arrived, whether or not anything was spoken.
    */
   static create(deps: SpeechServiceDeps): SpeechService {
-    const { adapters, ...rest } = deps;
-    const loaded = Promise.all([import('./SpeechReader'), adapters()]).then(([{ SpeechReader }, parts]) =>
+    const { adapters, fetchAfter, ...rest } = deps;
+    const fetched = () => Promise.all([import('./SpeechReader'), adapters()]);
+    const arrived = fetchAfter ? fetchAfter.then(fetched, fetched) : fetched();
+    const loaded = arrived.then(([{ SpeechReader }, parts]) =>
       SpeechReader.create({
         ...rest,
         fileStore: parts.fileStore,
