@@ -55,21 +55,13 @@ test('a megabyte of plain text, sent or answered, shows whole in its bubble with
   await page.getByRole('button', { name: 'Send' }).click();
   await userBubbles(page).waitFor();
   await nextFrame(page);
-  {
-    const f = await longestFrame();
-    console.log('frame', f);
-    expect(f).toBeLessThan(1000);
-  }
+  expect(await longestFrame()).toBeLessThan(1000);
   expect(await showsWhole(userBubbles(page), sent)).toBe(true);
 
   await longestFrame();
   release.resolve({ content: answer });
   await answers(page).waitFor();
   await nextFrame(page);
-  {
-    const f = await longestFrame();
-    console.log('frame', f);
-    expect(f).toBeLessThan(1000);
-  }
+  expect(await longestFrame()).toBeLessThan(1000);
   expect(await showsWhole(answers(page), answer)).toBe(true);
 });

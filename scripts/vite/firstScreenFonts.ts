@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { headAnnouncements } from './headAnnouncements.ts';
 
 /**
  * The font files the drawn first screen lays its text out in (the mode switch's names and
@@ -16,37 +17,24 @@ export const FIRST_SCREEN_FONTS = [
 
 /** Announces the first screen's font files in the page's head, so they arrive with its script. */
 export function firstScreenFonts(): Plugin {
-  let base = '/';
-  return {
-    name: 'quorin-first-screen-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const assets = Object.values(context.bundle ?? {}).filter(
-          (file): file is Rollup.OutputAsset => file.type === 'asset',
-        );
-        return FIRST_SCREEN_FONTS.map((font) => {
-          const asset = assets.find((a) => a.names.includes(font));
-          if (!asset) throw new Error(`The first screen's font ${font} is missing from the build`);
-          return {
-            tag: 'link',
-            // Fonts are fetched without credentials in CORS mode; a preload in any other mode
-            // would not be the one the stylesheet's face takes up, and the file would come twice.
-            attrs: {
-              rel: 'preload',
-              href: `${base}${asset.fileName}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head' as const,
-          };
-        });
-      },
-    },
-  };
+  return headAnnouncements('quorin-first-screen-fonts', (bundle, base) => {
+    const assets = bundle.filter((file): file is Rollup.OutputAsset => file.type === 'asset');
+    return FIRST_SCREEN_FONTS.map((font) => {
+      const asset = assets.find((a) => a.names.includes(font));
+      if (!asset) throw new Error(`The first screen's font ${font} is missing from the build`);
+      return {
+        tag: 'link',
+        // Fonts are fetched without credentials in CORS mode; a preload in any other mode
+        // would not be the one the stylesheet's face takes up, and the file would come twice.
+        attrs: {
+          rel: 'preload',
+          href: `${base}${asset.fileName}`,
+          as: 'font',
+          type: 'font/woff2',
+          crossorigin: '',
+        },
+        injectTo: 'head' as const,
+      };
+    });
+  });
 }

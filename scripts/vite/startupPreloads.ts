@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { isModule, lateModules } from '../../src/app/lateChunks.ts';
+import { headAnnouncements } from './headAnnouncements.ts';
 
 /** Modules and files that start-up waits for, one after another, before the first screen. */
 const STARTUP_MODULES = lateModules((chunk) => chunk.fetched === 'with the page');
@@ -11,34 +12,23 @@ const STARTUP_FILES = ['assets/ca/lets-encrypt-r3.pem'];
  * announced in the page, they arrive with the main script.
  */
 export function startupPreloads(): Plugin {
-  let base = '/';
-  return {
-    name: 'quorin-startup-preloads',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (c) => c.type === 'chunk' && STARTUP_MODULES.some((m) => isModule(c.facadeModuleId ?? '', m)),
-        );
-        if (chunks.length !== STARTUP_MODULES.length)
-          throw new Error('A start-up module is missing from the build');
-        return [
-          ...chunks.map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: `${base}${c.fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...STARTUP_FILES.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href: `${base}${file}`, as: 'fetch', crossorigin: 'anonymous' },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
+  return headAnnouncements('quorin-startup-preloads', (bundle, base) => {
+    const chunks = bundle.filter(
+      (c) => c.type === 'chunk' && STARTUP_MODULES.some((m) => isModule(c.facadeModuleId ?? '', m)),
+    );
+    if (chunks.length !== STARTUP_MODULES.length)
+      throw new Error('A start-up module is missing from the build');
+    return [
+      ...chunks.map((c) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', href: `${base}${c.fileName}` },
+        injectTo: 'head' as const,
+      })),
+      ...STARTUP_FILES.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href: `${base}${file}`, as: 'fetch', crossorigin: 'anonymous' },
+        injectTo: 'head' as const,
+      })),
+    ];
+  });
 }
