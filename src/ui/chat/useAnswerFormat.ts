@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AnswerFormatRepository } from '../../settings/AnswerFormatRepository';
-import { lateCode } from '../common/lateCode';
+import { lateCode, useLateCode } from '../common/lateCode';
 import { useRouteHolder } from '../common/navigation';
 
 /** The markdown renderer and its plain-text reading, as a bubble uses them. */
@@ -20,22 +20,6 @@ export function useAnswerFormat(retryOn: unknown): AnswerFormat | undefined {
     (onChange) => setting.subscribe(onChange),
     () => setting.formatAnswers,
   );
-  const [code, setCode] = useState(() => formatCode.current);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: retryOn only starts another attempt
-  useEffect(() => {
-    if (!on || code) return;
-    let live = true;
-    formatCode.load().then(
-      (loaded) => {
-        if (live) setCode(() => loaded);
-      },
-      (error: unknown) => {
-        if (live) reportError(error);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [on, code, retryOn]);
+  const code = useLateCode(formatCode, retryOn, on);
   return on ? code : undefined;
 }

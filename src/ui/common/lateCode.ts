@@ -27,13 +27,13 @@ export function lateCode<T>(load: () => Promise<T>): LateCode<T> {
  * The late code for a component that mounts with the first screen: fetched as it mounts, and
  * drawn with in the same render once it has arrived. Until then the part shows without it. A
  * fetch that failed goes to the app's uncaught-error handler, and the next change of `retryOn`
- * fetches again.
+ * fetches again. While `wanted` is false nothing is fetched (code some people never use).
  */
-export function useLateCode<T>(code: LateCode<T>, retryOn: unknown): T | undefined {
+export function useLateCode<T>(code: LateCode<T>, retryOn: unknown, wanted = true): T | undefined {
   const [arrived, setArrived] = useState(() => code.current);
   // biome-ignore lint/correctness/useExhaustiveDependencies: retryOn only starts another attempt
   useEffect(() => {
-    if (arrived !== undefined) return;
+    if (!wanted || arrived !== undefined) return;
     let live = true;
     code.load().then(
       (value) => {
@@ -46,6 +46,6 @@ export function useLateCode<T>(code: LateCode<T>, retryOn: unknown): T | undefin
     return () => {
       live = false;
     };
-  }, [code, arrived, retryOn]);
+  }, [code, arrived, retryOn, wanted]);
   return arrived ?? code.current;
 }
