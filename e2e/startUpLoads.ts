@@ -23,9 +23,10 @@ const PLUGIN_HALVES: readonly string[] = ['NetworkWeb', 'TextToSpeechWeb', 'File
 
 /**
  * Watches, from before the page opens, for the files start-up fetches after the first screen.
- * `settled` completes once each has come, and names those still missing when it times out.
+ * `settled` completes once each has come, but those whose name holds one of `besides` (files a
+ * test holds back itself), and names those still missing when it times out.
  */
-export function watchStartUpLoads(page: Page): { settled: () => Promise<void> } {
+export function watchStartUpLoads(page: Page): { settled: (besides?: readonly string[]) => Promise<void> } {
   const come = new Set<string>();
   page.on('requestfinished', async (request) => {
     const url = request.url();
@@ -42,7 +43,9 @@ export function watchStartUpLoads(page: Page): { settled: () => Promise<void> } 
       // A body gone with its page was not the one waited for: that page is no longer under test.
     }
   });
-  const missing = () =>
-    [...FILES.map((pattern) => pattern.source), ...PLUGIN_HALVES].filter((f) => !come.has(f));
-  return { settled: () => expect.poll(missing).toEqual([]) };
+  const missing = (besides: readonly string[]) =>
+    [...FILES.map((pattern) => pattern.source), ...PLUGIN_HALVES].filter(
+      (f) => !come.has(f) && !besides.some((name) => f.includes(name)),
+    );
+  return { settled: (besides = []) => expect.poll(() => missing(besides)).toEqual([]) };
 }

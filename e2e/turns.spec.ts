@@ -1,6 +1,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { answers, failure, field, retry, userBubbles, waiting } from './chatScreen';
 import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
+import { watchStartUpLoads } from './startUpLoads';
 
 async function say(page: Page, text: string) {
   await field(page).fill(text);
@@ -43,10 +44,13 @@ test('offline before the code of a send has come: the notice without a crash rep
   let documents = 0;
   page.on('domcontentloaded', () => documents++);
   const reports = crashReports(page);
+  const loads = watchStartUpLoads(page);
   const chat = await fakeChat(page, () => ({ content: 'Back again.' }));
   await openChat(page);
-  // The page asks for all three once it is idle after its start.
+  // The page asks for all three as its script starts; the rest of what it loads ahead (the speech
+  // code among it, fetched once the page is idle) has come before the network goes.
   await expect.poll(() => held).toBe(3);
+  await loads.settled(['exchange', 'chatWire', 'NetworkWeb']);
   await context.setOffline(true);
   offline.resolve();
 
