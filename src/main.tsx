@@ -21,7 +21,7 @@ import { SessionStorageStash } from './app/SessionStorageStash';
 import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
-import { ConversationKeeper } from './conversation/ConversationKeeper';
+import { ConversationKeeper } from './kept/ConversationKeeper';
 import { BackStack } from './lib/BackStack';
 import { isNative } from './lib/PlatformName';
 import { Redactor } from './lib/Redactor';
@@ -97,7 +97,7 @@ void startUp({
       keyValueBackend: new CapacitorPreferencesBackend(),
       reloadStash: new SessionStorageStash(),
       conversationFile: lazyConversationFile(() =>
-        import('./conversation/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile()),
+        import('./kept/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile()),
       ),
       ...outward,
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),

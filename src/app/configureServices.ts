@@ -1,8 +1,8 @@
 import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ConversationController } from '../conversation/ConversationController';
-import { ConversationKeeper } from '../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
+import { ConversationKeeper } from '../kept/ConversationKeeper';
 import { ChatGptApi } from '../openai/ChatGptApi';
 import { ChatGptRepository } from '../openai/ChatGptRepository';
 import { createChatHttpClient, OPENAI_HTTP_CLIENT } from '../openai/chatHttpClient';

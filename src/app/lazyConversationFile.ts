@@ -1,4 +1,4 @@
-import type { ConversationFile } from '../conversation/ConversationFile';
+import type { ConversationFile } from '../kept/ConversationFile';
 import { loadOnce } from '../lib/loadOnce';
 
 /**

@@ -1,6 +1,6 @@
 import type { CompletionSender } from '../conversation/CompletionSender';
-import { type ConversationFile, ConversationFileTooLarge } from '../conversation/ConversationFile';
-import type { ReloadStash } from '../conversation/ReloadStash';
+import { type ConversationFile, ConversationFileTooLarge } from '../kept/ConversationFile';
+import type { ReloadStash } from '../kept/ReloadStash';
 import type { Logger } from '../lib/Logger';
 import type { StateHolder } from '../lib/StateHolder';
 import { ChoiceEntity } from '../openai/ChoiceEntity';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
-import { ConversationKeeper } from '../../conversation/ConversationKeeper';
-import { KeepingFailed, KeptConversationUnreadable } from '../../conversation/KeeperNotice';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
+import { ConversationKeeper } from '../../kept/ConversationKeeper';
+import { KeepingFailed, KeptConversationUnreadable } from '../../kept/KeeperNotice';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar, AppBarButton } from '../common/AppBar';
 import { openFrom } from '../common/focus';

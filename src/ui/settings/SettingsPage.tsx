@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { ConversationKeeper } from '../../conversation/ConversationKeeper';
+import { ConversationKeeper } from '../../kept/ConversationKeeper';
 import type { ShareOutcome } from '../../outward/ShareSheet';
 import { AppBar } from '../common/AppBar';
 import { usePageReturnFocus } from '../common/focus';

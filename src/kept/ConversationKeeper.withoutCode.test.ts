@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UsageMonitor } from '../conversation/UsageMonitor';
 import { KeepConversationRepository } from '../settings/KeepConversationRepository';
 import { KeepConversationStorage } from '../settings/KeepConversationStorage';
 import { engine, sendAndSettle, shown } from '../testing/conversationEngine';
@@ -11,7 +12,6 @@ import {
 import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMemoryBackend';
 import { RecordingCrashReporter } from '../testing/transportFakes';
 import { ConversationKeeper } from './ConversationKeeper';
-import { UsageMonitor } from './UsageMonitor';
 
 // As when the page's build is gone from the server: the kept copies' code never comes.
 vi.mock('./KeptCopies', () => {

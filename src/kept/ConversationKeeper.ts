@@ -1,7 +1,7 @@
 import { loadOnce } from '../lib/loadOnce';
 import type { Holders, KeeperDeps } from './KeeperDeps';
 import { KeeperNotices, KeepingFailed, KeptConversationUnreadable } from './KeeperNotice';
-import type { KeptConversation } from './KeptConversation';
+import { KeptConversation } from './KeptConversation';
 import type { KeptCopies } from './KeptCopies';
 import { writeKeptConversation } from './keptConversationFormat';
 
@@ -107,7 +107,9 @@ export class ConversationKeeper {
 
   #current(): KeptConversation | undefined {
     const holders = this.#attached;
-    return holders?.controller.kept(holders.usageMonitor.highUsageWarned);
+    if (!holders) return undefined;
+    const { isDialogue, messages, lastUsage } = holders.controller.snapshot();
+    return new KeptConversation(isDialogue, messages, lastUsage, holders.usageMonitor.highUsageWarned);
   }
 
   #loadCopies(): Promise<KeptCopies> {

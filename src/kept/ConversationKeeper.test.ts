@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UsageMonitor } from '../conversation/UsageMonitor';
 import { KeepConversationRepository } from '../settings/KeepConversationRepository';
 import { KeepConversationStorage } from '../settings/KeepConversationStorage';
 import { engine, sendAndSettle, shown } from '../testing/conversationEngine';
@@ -12,7 +13,6 @@ import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMe
 import { RecordingCrashReporter } from '../testing/transportFakes';
 import { ConversationKeeper } from './ConversationKeeper';
 import { readKeptConversation } from './readKeptConversation';
-import { UsageMonitor } from './UsageMonitor';
 
 /** What outlives one page: the tab's session store, the kept file and the stored settings. */
 function device(options: { keep?: boolean } = {}) {

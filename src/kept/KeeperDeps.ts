@@ -1,10 +1,10 @@
+import type { ConversationController } from '../conversation/ConversationController';
+import type { UsageMonitor } from '../conversation/UsageMonitor';
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
 import type { KeepConversationRepository } from '../settings/KeepConversationRepository';
-import type { ConversationController } from './ConversationController';
 import type { ConversationFile } from './ConversationFile';
 import type { ReloadStash } from './ReloadStash';
-import type { UsageMonitor } from './UsageMonitor';
 
 /** The chat screen's holders that a kept conversation is taken up into and read from. */
 export type Holders = { readonly controller: ConversationController; readonly usageMonitor: UsageMonitor };
