@@ -1,0 +1,76 @@
+import { expect, type Page, test } from '@playwright/test';
+import { deferred, fakeChat, openChat } from './fakeServices';
+import { keptContents, keptText, seedKept } from './keptFile';
+
+const bubbles = (page: Page) => page.locator('[data-testid$="-bubble"]');
+const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
+const KEPT = 1000;
+const keptMessages = Array.from({ length: KEPT }, (_, i) => `Kept message ${i + 1}`);
+
+/** Reloads with the app's own script held back until the returned function lets it go. */
+async function reloadWithScriptHeld(page: Page) {
+  const script = deferred<void>();
+  let asked = false;
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await script.promise;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.getByRole('button', { name: 'New dialogue' })).toBeVisible();
+  await expect.poll(() => asked).toBe(true);
+  return () => script.resolve();
+}
+
+test('a Send tapped before the take-over lands after the kept conversation, on screen, in the request and in the file', async ({
+  page,
+}) => {
+  const chat = await fakeChat(page, () => ({ content: 'Fresh answer.' }));
+  await openChat(page);
+  await seedKept(page, keptText(KEPT));
+  const release = await reloadWithScriptHeld(page);
+  await field(page).fill('Fresh question');
+  await page.getByRole('button', { name: 'Send' }).tap();
+  release();
+
+  await expect(page.getByTestId('assistant-bubble').last()).toHaveText('Fresh answer.');
+  await expect(bubbles(page)).toHaveCount(KEPT + 2);
+  expect(chat.sent[0].body.messages.map((m) => m.content)).toEqual([...keptMessages, 'Fresh question']);
+  await expect
+    .poll(() => keptContents(page))
+    .toEqual([...keptMessages, 'Fresh question', 'Fresh answer.']);
+});
+
+test('a Send pressed and lifted from the page\'s first moments lands after the kept conversation', async ({ page }) => {
+  await fakeChat(page, () => ({ content: 'Fresh answer.' }));
+  await openChat(page);
+  await seedKept(page, keptText(KEPT));
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('tap-early')) return;
+    sessionStorage.removeItem('tap-early');
+    let typed = false;
+    const tap = () => {
+      const input = document.querySelector('textarea');
+      const send = document.querySelector<HTMLButtonElement>('button[aria-label="Send"]');
+      if (input && send) {
+        if (!typed) input.value = 'Fresh question';
+        typed = true;
+        // A finger's press and lift, which sends at the lift, as a phone's touch does.
+        const touch = { pointerType: 'touch', pointerId: 7, bubbles: true, isPrimary: true };
+        send.dispatchEvent(new PointerEvent('pointerdown', touch));
+        send.dispatchEvent(new PointerEvent('pointerup', touch));
+      }
+      if (!document.querySelector('[data-testid="assistant-bubble"]')) setTimeout(tap, 4);
+    };
+    tap();
+  });
+  await page.evaluate(() => sessionStorage.setItem('tap-early', '1'));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await expect(page.getByTestId('assistant-bubble').last()).toHaveText('Fresh answer.');
+  await expect
+    .poll(() => keptContents(page))
+    .toEqual([...keptMessages, 'Fresh question', 'Fresh answer.']);
+  await expect(bubbles(page)).toHaveCount(KEPT + 2);
+});
