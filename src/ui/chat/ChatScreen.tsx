@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
@@ -49,8 +49,10 @@ export function ChatScreen() {
   const [isDialogue, setIsDialogue] = useState(true);
 
   // After the reactions above have subscribed, so that a conversation taken up is drawn. The
-  // first render is the page drawn at build time, in Dialogue; a kept mode follows here.
-  useEffect(() => {
+  // first render is the page drawn at build time, in Dialogue; a kept mode follows here. In the
+  // commit itself: a handler may run before the effects after the paint (a touch's lift on Send),
+  // and a kept conversation is taken up only into one where nothing has happened yet.
+  useLayoutEffect(() => {
     const detach = keeper.attach({ controller, usageMonitor });
     setIsDialogue(controller.isDialogue);
     return detach;
