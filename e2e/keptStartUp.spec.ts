@@ -36,12 +36,12 @@ test('a Send tapped before the take-over lands after the kept conversation, on s
   await expect(page.getByTestId('assistant-bubble').last()).toHaveText('Fresh answer.');
   await expect(bubbles(page)).toHaveCount(KEPT + 2);
   expect(chat.sent[0].body.messages.map((m) => m.content)).toEqual([...keptMessages, 'Fresh question']);
-  await expect
-    .poll(() => keptContents(page))
-    .toEqual([...keptMessages, 'Fresh question', 'Fresh answer.']);
+  await expect.poll(() => keptContents(page)).toEqual([...keptMessages, 'Fresh question', 'Fresh answer.']);
 });
 
-test('a Send pressed and lifted from the page\'s first moments lands after the kept conversation', async ({ page }) => {
+test("a Send pressed and lifted from the page's first moments lands after the kept conversation", async ({
+  page,
+}) => {
   await fakeChat(page, () => ({ content: 'Fresh answer.' }));
   await openChat(page);
   await seedKept(page, keptText(KEPT));
@@ -69,8 +69,6 @@ test('a Send pressed and lifted from the page\'s first moments lands after the k
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.reload();
   await expect(page.getByTestId('assistant-bubble').last()).toHaveText('Fresh answer.');
-  await expect
-    .poll(() => keptContents(page))
-    .toEqual([...keptMessages, 'Fresh question', 'Fresh answer.']);
+  await expect.poll(() => keptContents(page)).toEqual([...keptMessages, 'Fresh question', 'Fresh answer.']);
   await expect(bubbles(page)).toHaveCount(KEPT + 2);
 });

@@ -96,8 +96,11 @@ void startUp({
       connectivity,
       keyValueBackend: new CapacitorPreferencesBackend(),
       reloadStash: new SessionStorageStash(),
+      // A browser's store takes a whole write in one transaction; the phones' files are renamed.
       conversationFile: lazyConversationFile(() =>
-        import('./kept/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile()),
+        native
+          ? import('./kept/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile())
+          : import('./kept/IndexedDbConversationFile').then((m) => new m.IndexedDbConversationFile()),
       ),
       ...outward,
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),

@@ -151,6 +151,15 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       setting: r.resolve(KeepConversationRepository),
       logger: platform.newLogger(),
       reporter: platform.reporter,
+      whenHidden,
     }),
   );
+}
+
+/** The page going out of sight, after which a phone or a browser may end it without a word. */
+function whenHidden(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') listener();
+  });
 }

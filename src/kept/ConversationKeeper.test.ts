@@ -8,11 +8,14 @@ import {
   MemoryReloadStash,
   RecordingLogger,
   recordStates,
+  settled,
 } from '../testing/conversationFakes';
 import { MemoryKeyValueBackend, openMemorySettings } from '../testing/settingsMemoryBackend';
 import { RecordingCrashReporter } from '../testing/transportFakes';
 import { ConversationKeeper } from './ConversationKeeper';
-import { readKeptConversation } from './readKeptConversation';
+import type { KeeperDeps } from './KeeperDeps';
+import { MAX_KEPT_BYTES } from './KeptFileWrites';
+import { readKeptConversation } from './keptConversationFormat';
 
 /** What outlives one page: the tab's session store, the kept file and the stored settings. */
 function device(options: { keep?: boolean } = {}) {
@@ -26,7 +29,10 @@ function device(options: { keep?: boolean } = {}) {
 }
 
 /** One page (or one run) of the app on `place`: a fresh engine, its monitor and its keeper. */
-async function pageOf(place: MemoryReloadStash | ReturnType<typeof device>) {
+async function pageOf(
+  place: MemoryReloadStash | ReturnType<typeof device>,
+  extra: Pick<KeeperDeps, 'whenHidden'> = {},
+) {
   const on = place instanceof MemoryReloadStash ? { ...device(), stash: place } : place;
   const parts = await engine();
   const settings = await openMemorySettings(on.backend);
@@ -41,6 +47,8 @@ async function pageOf(place: MemoryReloadStash | ReturnType<typeof device>) {
     setting,
     logger: new RecordingLogger(),
     reporter,
+    readLimitMs: 20,
+    ...extra,
   });
   const notices = recordStates(keeper.notices);
   const attach = () => keeper.attach({ controller: parts.controller, usageMonitor });
@@ -163,7 +171,13 @@ describe('ConversationKeeper across a reload the app makes', () => {
 });
 
 describe('ConversationKeeper across a restart, when the person keeps the conversation', () => {
-  async function twoTurns(page: Awaited<ReturnType<typeof pageOf>>) {
+  type Page = Awaited<ReturnType<typeof pageOf>>;
+  async function turn(page: Page, text: string, index: number, usage = 100) {
+    await sendAndSettle(page.controller, text);
+    await page.sender.answer(index, `${text} answered`, usage);
+    await page.keeper.settled();
+  }
+  async function twoTurns(page: Page) {
     page.attach();
     await sendAndSettle(page.controller, 'one');
     await page.sender.answer(0, 'first answer', 3200);
@@ -171,6 +185,8 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
     await page.sender.answer(1, 'second answer', 3600);
     await page.keeper.settled();
   }
+  const keptContents = (file: MemoryConversationFile) =>
+    readKeptConversation(file.text ?? '').right.messages.map((m) => m.content);
 
   it('starts the next run with the conversation, its count and its warning, sized as before', async () => {
     const phone = device({ keep: true });
@@ -206,9 +222,9 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
   });
 
   it.each([
-    ['a new dialogue', (p: Awaited<ReturnType<typeof pageOf>>) => p.controller.newDialogue()],
-    ['a change of mode', (p: Awaited<ReturnType<typeof pageOf>>) => p.controller.setMode(false)],
-    ['the setting turned off', (p: Awaited<ReturnType<typeof pageOf>>) => p.keeper.setKeeping(false)],
+    ['a new dialogue', (p: Page) => p.controller.newDialogue()],
+    ['a change of mode', (p: Page) => p.controller.setMode(false)],
+    ['the setting turned off', (p: Page) => p.keeper.setKeeping(false)],
   ])('deletes the kept copy on %s', async (_name, act) => {
     const phone = device({ keep: true });
     const page = await pageOf(phone);
@@ -216,6 +232,7 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
     expect(phone.file.text).not.toBeNull();
     act(page);
     await page.keeper.settled();
+    await settled();
     expect(phone.file.text).toBeNull();
   });
 
@@ -229,33 +246,63 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
     expect(readKeptConversation(phone.file.text ?? '').right.messages).toHaveLength(4);
   });
 
-  it('makes one write at a time, the newest winning, after the state that asked for it', async () => {
+  it('writes once for an exchange, one write at a time, the newest winning', async () => {
     const phone = device({ keep: true });
+    const page = await pageOf(phone);
+    page.attach();
+    await turn(page, 'a', 0);
+    expect(phone.file.writes).toBe(1);
+
     let release = () => {};
     const write = phone.file.write.bind(phone.file);
-    phone.file.write = async (text) => {
+    phone.file.write = async (text, expected) => {
       await new Promise<void>((resolve) => {
         release = resolve;
       });
-      await write(text);
+      return write(text, expected);
     };
-    const page = await pageOf(phone);
-    page.attach();
-    await sendAndSettle(page.controller, 'a');
-    await sendAndSettle(page.controller, 'b');
-    await sendAndSettle(page.controller, 'c');
+    for (const [index, text] of ['b', 'c', 'd'].entries()) {
+      await sendAndSettle(page.controller, text);
+      await page.sender.answer(index + 1, `${text} answered`, 100);
+      await settled();
+    }
     release();
-    await sendAndSettle(page.controller, 'd');
+    await settled();
     release();
     await page.keeper.settled();
-    // The first write held the others back, which then came as one, with everything sent by then.
-    expect(phone.file.writes).toBe(2);
-    expect(readKeptConversation(phone.file.text ?? '').right.messages.map((m) => m.content)).toEqual([
+    // The write for b held the others back, which then came as one, with everything by then.
+    expect(phone.file.writes).toBe(3);
+    expect(keptContents(phone.file)).toEqual([
       'a',
+      'a answered',
       'b',
+      'b answered',
       'c',
+      'c answered',
       'd',
+      'd answered',
     ]);
+  });
+
+  it('keeps a question whose answer is awaited once the app goes out of sight, or once its turn fails', async () => {
+    const phone = device({ keep: true });
+    let hide = () => {};
+    const page = await pageOf(phone, { whenHidden: (listener) => (hide = listener) });
+    page.attach();
+    await sendAndSettle(page.controller, 'waiting');
+    await page.keeper.settled();
+    expect(phone.file.writes).toBe(0);
+    hide();
+    await page.keeper.settled();
+    expect(keptContents(phone.file)).toEqual(['waiting']);
+
+    const other = device({ keep: true });
+    const failing = await pageOf(other);
+    failing.attach();
+    await sendAndSettle(failing.controller, 'fails');
+    await failing.sender.raise(0, new Error('down'));
+    await failing.keeper.settled();
+    expect([keptContents(other.file), other.file.writes]).toEqual([['fails'], 1]);
   });
 
   it('keeps a conversation it cannot write in memory, says so once, and tries again at the next change', async () => {
@@ -263,17 +310,14 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
     phone.file.failing.write = new DOMException('full', 'QuotaExceededError');
     const page = await pageOf(phone);
     page.attach();
-    await sendAndSettle(page.controller, 'one');
-    await page.sender.answer(0, 'answer', 100);
-    await page.keeper.settled();
+    await turn(page, 'one', 0);
     expect(page.notices.map(String)).toEqual(['KeepingFailed']);
-    expect(shown(page.states).at(-1)).toBe('[one|answer]');
+    expect(shown(page.states).at(-1)).toBe('[one|one answered]');
 
     phone.file.failing.write = undefined;
-    await sendAndSettle(page.controller, 'two');
-    await page.keeper.settled();
+    await turn(page, 'two', 1);
     expect(page.notices.map(String)).toEqual(['KeepingFailed', 'KeeperQuiet']);
-    expect(readKeptConversation(phone.file.text ?? '').right.messages).toHaveLength(3);
+    expect(readKeptConversation(phone.file.text ?? '').right.messages).toHaveLength(4);
   });
 
   it('takes up one copy when a reload the app makes meets a kept file', async () => {
@@ -288,19 +332,127 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
 
   const kept = '{"version":1,"isDialogue":true,"lastUsage":5,"highUsageWarned":false,"messages":[]}';
   it.each([
-    ['a truncated file', { text: kept.slice(0, 30) }, true],
-    ['a garbled file', { text: '\u0000\u00ff{{' }, true],
-    ['fields of the wrong type', { text: kept.replace('5', '"5"') }, true],
-    ['a file from a newer app', { text: kept.replace('"version":1', '"version":2') }, false],
-    ['a 50 MB file', { text: kept, size: 50 * 1024 * 1024 }, true],
-    ['a file that cannot be read', { text: kept, failing: { read: new Error('EIO') } }, true],
-  ])('starts empty from %s, says so once, and removes it', async (_name, spoilt, fault) => {
+    ['a truncated file', { text: kept.slice(0, 30) }],
+    ['a garbled file', { text: '\u0000\u00ff{{' }],
+    ['fields of the wrong type', { text: kept.replace('5', '"5"') }],
+    ['a 50 MB file', { text: kept, size: 50 * 1024 * 1024 }],
+  ])('starts empty from %s, says so once with a report, and removes it', async (_name, spoilt) => {
     const phone = device({ keep: true });
     Object.assign(phone.file, spoilt);
     const page = await pageOf(phone);
     page.attach();
     expect([page.states, page.notices.map(String)]).toEqual([[], ['KeptConversationUnreadable']]);
-    expect(page.crashes.reports).toHaveLength(fault ? 1 : 0);
+    expect(page.crashes.reports).toHaveLength(1);
     expect(phone.file.text).toBeNull();
+    await turn(page, 'afresh', 0);
+    expect(keptContents(phone.file)).toEqual(['afresh', 'afresh answered']);
+  });
+
+  it.each([
+    [
+      'a file from a newer app',
+      { text: kept.replace('"version":1', '"version":2') },
+      'KeptConversationNewer',
+      0,
+    ],
+    [
+      'a file that cannot be read',
+      { text: kept, failing: { read: new Error('EIO') } },
+      'KeptConversationUnreadable',
+      1,
+    ],
+    ['a store that never answers', { text: kept, hanging: true }, 'KeptConversationUnreadable', 0],
+  ])(
+    'starts empty from %s, says so once, and leaves it as it is all run',
+    async (_name, spoilt, notice, reports) => {
+      const phone = device({ keep: true });
+      Object.assign(phone.file, spoilt);
+      const page = await pageOf(phone);
+      page.attach();
+      expect([page.states, page.notices.map(String)]).toEqual([[], [notice]]);
+      expect(page.crashes.reports).toHaveLength(reports);
+      await turn(page, 'meanwhile', 0);
+      page.controller.newDialogue();
+      await page.keeper.settled();
+      expect([phone.file.text, phone.file.writes]).toEqual([spoilt.text, 0]);
+    },
+  );
+
+  it('refuses a conversation too long to keep when writing it, says so, and keeps the last file', async () => {
+    const phone = device({ keep: true });
+    const page = await pageOf(phone);
+    await twoTurns(page);
+    // Three bytes a character as stored: past the limit in bytes, not in characters.
+    await sendAndSettle(page.controller, '€'.repeat(MAX_KEPT_BYTES / 3 + 1));
+    await page.sender.answer(2, 'long', 100);
+    await page.keeper.settled();
+    expect(page.notices.map(String)).toEqual(['KeeperQuiet', 'KeptConversationTooLong']);
+    expect(keptContents(phone.file)).toEqual(['one', 'first answer', 'two', 'second answer']);
+    const next = await pageOf(phone);
+    next.attach();
+    expect([shown(next.states), phone.file.text === null]).toEqual([
+      ['[one|first answer|two|second answer]'],
+      false,
+    ]);
+  });
+
+  it('removes the file when the setting goes off during a write, and at a start after a tab closed too soon', async () => {
+    const phone = device({ keep: true });
+    const page = await pageOf(phone);
+    page.attach();
+    let release = () => {};
+    const write = phone.file.write.bind(phone.file);
+    phone.file.write = async (text, expected) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return write(text, expected);
+    };
+    await sendAndSettle(page.controller, 'secret');
+    await page.sender.answer(0, 'answer', 100);
+    await settled();
+    phone.file.text = 'an earlier write';
+    page.keeper.setKeeping(false);
+    await settled();
+    expect(phone.file.text).toBeNull();
+    release();
+    await page.keeper.settled();
+    await settled();
+    expect([phone.file.text, page.setting.removalOwed]).toEqual([null, false]);
+
+    // The tab closed before the removal: the next start finds the file and the setting off.
+    phone.file.write = write;
+    phone.file.text = 'left behind';
+    await page.setting.setRemovalOwed(true);
+    phone.keep = false;
+    const next = await pageOf(phone);
+    expect(next.setting.keepConversation).toBe(false);
+    await next.keeper.settled();
+    expect([phone.file.text, next.setting.removalOwed, next.notices]).toEqual([null, false, []]);
+  });
+
+  it('never overwrites or removes what another tab wrote since, and says so', async () => {
+    const phone = device({ keep: true });
+    const a = await pageOf(phone);
+    await twoTurns(a);
+    const b = await pageOf(phone);
+    b.attach();
+    expect(shown(b.states)).toEqual(['[one|first answer|two|second answer]']);
+    b.controller.newDialogue();
+    await b.keeper.settled();
+    await turn(b, 'b alone', 0);
+
+    await turn(a, 'a goes on', 2);
+    expect(a.notices.map(String).at(-1)).toBe('KeptByAnotherTab');
+    expect(keptContents(phone.file)).toEqual(['b alone', 'b alone answered']);
+    a.controller.newDialogue();
+    await a.keeper.settled();
+    expect(keptContents(phone.file)).toEqual(['b alone', 'b alone answered']);
+
+    // A file another tab wrote while this one kept nothing is not removed either.
+    phone.file.writtenElsewhere(phone.file.text ?? '');
+    b.controller.newDialogue();
+    await b.keeper.settled();
+    expect([phone.file.text === null, b.notices.map(String).at(-1)]).toEqual([false, 'KeptByAnotherTab']);
   });
 });

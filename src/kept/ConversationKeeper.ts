@@ -1,56 +1,52 @@
-import { loadOnce } from '../lib/loadOnce';
+import type { ChatState } from '../conversation/ChatState';
+import { ConversationFileTooLarge, type KeptFileText } from './ConversationFile';
 import type { Holders, KeeperDeps } from './KeeperDeps';
-import { KeeperNotices, KeepingFailed, KeptConversationUnreadable } from './KeeperNotice';
+import {
+  type KeeperNotice,
+  KeeperNotices,
+  KeptConversationNewer,
+  KeptConversationUnreadable,
+} from './KeeperNotice';
 import { KeptConversation } from './KeptConversation';
-import type { KeptCopies } from './KeptCopies';
-import { writeKeptConversation } from './keptConversationFormat';
+import { KeptFileWrites, MAX_KEPT_BYTES } from './KeptFileWrites';
+import { readKeptConversation, writeKeptConversation } from './keptConversationFormat';
+import { restoreConversation } from './restoreConversation';
 
-/**
- * Past this a kept file is refused unread. A Questions conversation has no window, so thousands
- * of long answers are possible; a file far beyond them is not a conversation this app wrote.
- */
-export const MAX_KEPT_BYTES = 32 * 1024 * 1024;
+/** How long start-up waits for the kept file: past it the screen is the person's, empty. */
+export const READ_LIMIT_MS = 3000;
 
-const loadCopies = loadOnce(() => import('./KeptCopies'));
+const timedOut = Symbol('timed out');
 
 /**
  * Carries the conversation over a reload that the app itself makes (code of an old build that is
  * gone from the server), always: the person did not ask for a fresh start. And, when the person
- * has asked for it, over a restart: every published conversation goes to a file, one write at a
- * time with the newest winning, and the next start takes it up. Either way one copy is taken up,
- * once. A reload or restart the person makes without the setting starts empty.
- *
- * Only the copy for a reload is written here, at once: by then no code may be fetchable. The rest
- * is `KeptCopies`, whose code comes at opening where there is a copy to take up, else at the
- * first write.
+ * has asked for it, over a restart: each settled conversation goes to a file (`KeptFileWrites`),
+ * and the next start takes it up. Either way one copy is taken up, once. A reload or restart the
+ * person makes without the setting starts empty.
  */
 export class ConversationKeeper {
   /** One for the whole run: the keeper outlives the routes that look it up, and is never closed. */
   readonly notices = new KeeperNotices();
   #attached: Holders | undefined;
-  #copies: KeptCopies | undefined;
-  /** A kept file was there, but not the code to read it. */
-  #unreadWithoutCode = false;
-  /** The latest write handed to `KeptCopies` while its code was still on its way. */
-  #handingOver: Promise<void> | undefined;
+  #fromFile: KeptConversation | undefined;
+  /** Told once the chat screen is there to show it. */
+  #startNotice: KeeperNotice | undefined;
+  /** A change not yet written: it waits for the conversation to settle (no answer awaited). */
+  #unwritten = false;
+  readonly #writes: KeptFileWrites;
 
   /** Made through `open`, which reads the kept file first; the registry knows it by its class. */
-  constructor(private readonly deps: KeeperDeps) {}
+  constructor(private readonly deps: KeeperDeps) {
+    this.#writes = new KeptFileWrites(deps, this.notices, () => this.#current());
+    deps.whenHidden?.(() => this.#flush());
+  }
 
   /** Reads the kept file when the setting is on, so the engine can start with it. */
   static async open(deps: KeeperDeps): Promise<ConversationKeeper> {
     const keeper = new ConversationKeeper(deps);
-    const keep = deps.setting.keepConversation;
-    if (!keep && !keeper.#stashHolds()) return keeper;
-    // The read fetches the file's own code, side by side with that of the copies.
-    const text = keep ? deps.file.read(MAX_KEPT_BYTES) : undefined;
-    text?.catch(() => undefined);
-    const copies = await keeper.#loadCopies().catch((error: unknown) => {
-      deps.logger.debug('The code that takes up a kept conversation could not be fetched', error);
-    });
-    // Without that code the file is left as it is: no fault of its own.
-    if (text && copies) await copies.readFile(text);
-    else if (text) keeper.#unreadWithoutCode = (await text.catch(() => '')) !== null;
+    if (deps.setting.keepConversation) await keeper.#readFile();
+    // A tab closed just after the setting went off: the removal is finished here, quietly.
+    else if (deps.setting.removalOwed) void keeper.#writes.removeAll();
     return keeper;
   }
 
@@ -61,7 +57,8 @@ export class ConversationKeeper {
   /** On: the conversation as it stands is written at once. Off: the kept copy is deleted. */
   setKeeping(keep: boolean): void {
     this.deps.setting.setKeepConversation(keep).catch(() => undefined);
-    this.#schedule(keep ? 'conversation' : 'nothing');
+    if (keep) this.#writes.schedule('conversation');
+    else void this.#writes.removeAll();
   }
 
   /**
@@ -69,17 +66,9 @@ export class ConversationKeeper {
    * over a reload, else the one from the file), then keeps theirs. Returns the disconnection.
    */
   attach(holders: Holders): () => void {
-    const stashed = this.#takeStashed();
-    if (this.#copies) this.#copies.takeUp(stashed, holders);
-    else if (stashed !== null)
-      this.deps.logger.debug('The conversation kept for the reload came without its code');
-    if (this.#unreadWithoutCode) this.notices.publish(KeptConversationUnreadable);
-    this.#unreadWithoutCode = false;
+    this.#takeUp(holders);
     this.#attached = holders;
-    const unsubscribe = holders.controller.subscribe((state) => {
-      if (state.kind === 'ChatMessages') this.#schedule('conversation');
-      else if (state.kind === 'ChatCleared') this.#schedule('nothing');
-    });
+    const unsubscribe = holders.controller.subscribe((state) => this.#changed(state));
     return () => {
       unsubscribe();
       if (this.#attached === holders) this.#attached = undefined;
@@ -100,9 +89,33 @@ export class ConversationKeeper {
   }
 
   /** Resolves once every write asked for so far has been made, or has failed. */
-  async settled(): Promise<void> {
-    await this.#handingOver;
-    await this.#copies?.settled();
+  settled(): Promise<void> {
+    return this.#writes.settled();
+  }
+
+  #changed(state: ChatState): void {
+    if (state.kind === 'ChatCleared') {
+      this.#unwritten = false;
+      this.#writes.schedule('nothing');
+      return;
+    }
+    if (state.kind === 'ChatMessages' && this.isKeeping) this.#unwritten = true;
+    if (!this.#unwritten) return;
+    // One write for an exchange: the question goes with its answer, or with its failure. A send
+    // publishes its question and then that it awaits the answer, in one go.
+    queueMicrotask(() => {
+      if (!this.#awaitingAnswer()) this.#flush();
+    });
+  }
+
+  #flush(): void {
+    if (!this.#unwritten) return;
+    this.#unwritten = false;
+    this.#writes.schedule('conversation');
+  }
+
+  #awaitingAnswer(): boolean {
+    return this.#attached?.controller.state.kind === 'ChatAwaitingAnswer';
   }
 
   #current(): KeptConversation | undefined {
@@ -112,36 +125,76 @@ export class ConversationKeeper {
     return new KeptConversation(isDialogue, messages, lastUsage, holders.usageMonitor.highUsageWarned);
   }
 
-  #loadCopies(): Promise<KeptCopies> {
-    return loadCopies().then((code) => {
-      this.#copies ??= new code.KeptCopies(this.deps, this.notices, () => this.#current());
-      return this.#copies;
+  async #readFile(): Promise<void> {
+    let found: KeptFileText | null | typeof timedOut;
+    const read = this.deps.file.read(MAX_KEPT_BYTES);
+    read.catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<typeof timedOut>((resolve) => {
+      timer = setTimeout(() => resolve(timedOut), this.deps.readLimitMs ?? READ_LIMIT_MS);
     });
-  }
-
-  #schedule(next: 'conversation' | 'nothing'): void {
-    // With the setting off nothing of a conversation is written anywhere; deleting is always fine.
-    if (next === 'conversation' && !this.isKeeping) return;
-    if (this.#copies) {
-      this.#copies.schedule(next);
+    try {
+      found = await Promise.race([read, limit]);
+    } catch (error) {
+      // Too large is no file this app writes; anything else is the platform's, and may pass.
+      if (error instanceof ConversationFileTooLarge) await this.#broken(`${error.message}`, null);
+      else this.#unread('The kept conversation could not be read', error);
+      return;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (found === timedOut) {
+      this.#unread('The kept conversation did not come in time', undefined);
       return;
     }
-    this.#handingOver = this.#loadCopies().then(
-      (copies) => copies.schedule(next),
-      (error: unknown) => {
-        this.deps.logger.debug('The conversation could not be kept on the device', error);
-        this.notices.publish(KeepingFailed);
-      },
-    );
+    if (found === null) return;
+    const kept = readKeptConversation(found.text);
+    if (kept.isRight) {
+      this.#fromFile = kept.right;
+      this.#writes.know(found.stamp);
+    } else if (kept.left.newer) {
+      this.deps.logger.debug(`The kept conversation is left for a newer app: ${kept.left}`);
+      this.#writes.know(undefined);
+      this.#startNotice = KeptConversationNewer;
+    } else {
+      await this.#broken(`The kept conversation is unreadable: ${kept.left}`, found.stamp);
+    }
   }
 
-  #stashHolds(): boolean {
+  /** Starts empty and leaves the file as it is for a later run: no write of this run replaces it. */
+  #unread(problem: string, fault: unknown): void {
+    this.deps.logger.debug(problem, fault);
+    if (fault !== undefined)
+      this.deps.reporter.reportError(fault, fault instanceof Error ? fault.stack : undefined);
+    this.#writes.know(undefined);
+    this.#startNotice = KeptConversationUnreadable;
+  }
+
+  /** Starts empty, says so once, reports the fault, and removes the file so the next start is clean. */
+  async #broken(problem: string, mark: string | null): Promise<void> {
+    const fault = new Error(problem);
+    this.deps.logger.debug(problem);
+    this.deps.reporter.reportError(fault, fault.stack);
+    this.#startNotice = KeptConversationUnreadable;
     try {
-      return this.deps.stash.read() !== null;
-    } catch {
-      // Taking it up meets the same refusal, and says so.
-      return false;
+      await this.deps.file.remove(mark ?? undefined);
+      this.#writes.know(null);
+    } catch (error) {
+      this.deps.logger.debug('The unreadable kept conversation could not be removed', error);
+      this.#writes.know(undefined);
     }
+  }
+
+  /** One copy, once: the one this tab kept over a reload, else the one from the file. */
+  #takeUp(holders: Holders): void {
+    const stashed = this.#takeStashed();
+    const fromStash = stashed === null ? undefined : this.#readStashed(stashed);
+    const kept = fromStash ?? this.#fromFile;
+    this.#fromFile = undefined;
+    if (kept) restoreConversation(kept, holders.controller, holders.usageMonitor);
+    const notice = this.#startNotice;
+    this.#startNotice = undefined;
+    if (notice && !fromStash) this.notices.publish(notice);
   }
 
   /** Taken at most once: a copy that cannot be removed is left alone rather than restored twice. */
@@ -154,5 +207,12 @@ export class ConversationKeeper {
       this.deps.logger.debug('The conversation kept for the reload could not be taken', error);
       return null;
     }
+  }
+
+  #readStashed(text: string): KeptConversation | undefined {
+    const read = readKeptConversation(text);
+    if (read.isRight) return read.right;
+    this.deps.logger.debug(`The conversation kept for the reload is unreadable: ${read.left}`);
+    return undefined;
   }
 }

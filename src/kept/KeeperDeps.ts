@@ -8,13 +8,20 @@ import type { ReloadStash } from './ReloadStash';
 
 /** The chat screen's holders that a kept conversation is taken up into and read from. */
 export type Holders = { readonly controller: ConversationController; readonly usageMonitor: UsageMonitor };
-type KeepSetting = Pick<KeepConversationRepository, 'keepConversation' | 'setKeepConversation'>;
+type KeepSetting = Pick<
+  KeepConversationRepository,
+  'keepConversation' | 'setKeepConversation' | 'removalOwed' | 'setRemovalOwed'
+>;
 
-/** What the keeper and its late half both work with: the two stores, the setting, log and reports. */
+/** What the keeper and its writes work with: the two stores, the setting, log and reports. */
 export interface KeeperDeps {
   readonly stash: ReloadStash;
   readonly file: ConversationFile;
   readonly setting: KeepSetting;
   readonly logger: Logger;
   readonly reporter: CrashReporter;
+  /** How long start-up waits for the kept file before it gives the read up for this run. */
+  readonly readLimitMs?: number;
+  /** Calls `listener` each time the app goes out of sight, where it may be ended unasked. */
+  readonly whenHidden?: (listener: () => void) => void;
 }

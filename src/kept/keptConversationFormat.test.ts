@@ -3,8 +3,7 @@ import { ChatRole } from '../openai/ChatRole';
 import { MessageEntity } from '../openai/MessageEntity';
 import { TextCutOffReason } from '../openai/TextCutOffReason';
 import { KeptConversation } from './KeptConversation';
-import { writeKeptConversation } from './keptConversationFormat';
-import { readKeptConversation } from './readKeptConversation';
+import { readKeptConversation, writeKeptConversation } from './keptConversationFormat';
 
 const kept = new KeptConversation(
   false,

@@ -6,11 +6,18 @@ import type { PreferencesStore } from './PreferencesStore';
 export class KeepConversationStorage implements KeyValueHolder {
   readonly holderName = 'KeepConversationStorage';
   #keepConversation?: BoolKeyValue;
+  #removalOwed?: BoolKeyValue;
 
   constructor(readonly store: PreferencesStore) {}
 
   get keepConversation(): BoolKeyValue {
     this.#keepConversation ??= createKeyValue('bool', false, 'keep-conversation', this);
     return this.#keepConversation;
+  }
+
+  /** Set when the setting goes off and cleared once the kept file is gone: a tab closed too soon. */
+  get removalOwed(): BoolKeyValue {
+    this.#removalOwed ??= createKeyValue('bool', false, 'keep-conversation-removal-owed', this);
+    return this.#removalOwed;
   }
 }

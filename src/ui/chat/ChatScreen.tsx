@@ -3,7 +3,7 @@ import { ConversationController } from '../../conversation/ConversationControlle
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
 import { ConversationKeeper } from '../../kept/ConversationKeeper';
-import { KeepingFailed, KeptConversationUnreadable } from '../../kept/KeeperNotice';
+import { KEEPER_TOASTS } from '../../kept/KeeperNotice';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar, AppBarButton } from '../common/AppBar';
 import { openFrom } from '../common/focus';
@@ -41,10 +41,8 @@ export function ChatScreen() {
   const keeper = useRouteHolder(ConversationKeeper);
   const toasts = useToasts();
   useHolderEffect(keeper.notices, (notice) => {
-    if (notice === KeptConversationUnreadable)
-      toasts.showToastMessage('The kept conversation could not be read');
-    else if (notice === KeepingFailed)
-      toasts.showToastMessage('The conversation could not be kept on this device');
+    const toast = KEEPER_TOASTS.get(notice);
+    if (toast) toasts.showToastMessage(toast);
   });
   const [isDialogue, setIsDialogue] = useState(true);
 
