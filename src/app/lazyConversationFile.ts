@@ -10,7 +10,7 @@ export function lazyConversationFile(load: () => Promise<ConversationFile>): Con
   const file = loadOnce(load);
   return {
     read: async (maxBytes) => (await file()).read(maxBytes),
-    write: async (text, expected) => (await file()).write(text, expected),
+    write: async (pieces, expected) => (await file()).write(pieces, expected),
     remove: async (expected) => (await file()).remove(expected),
   };
 }

@@ -61,16 +61,16 @@ describe('CapacitorConversationFile', () => {
 
   it('replaces the kept text as a whole and leaves no temporary file', async () => {
     expect(await file.read(100)).toBeNull();
-    const first = await file.write('first', null);
-    const second = await file.write('second', first);
+    const first = await file.write(['fir', 'st'], null);
+    const second = await file.write(['second'], first);
     expect(await file.read(100)).toEqual({ text: 'second', stamp: second });
     expect([...disk.files.keys()]).toEqual(['DATA/quorin/conversation.json']);
   });
 
   it('leaves a file written since the mark it was given as it is', async () => {
-    const mine = await file.write('mine', null);
-    await file.write('theirs', mine);
-    await expect(file.write('mine again', mine)).rejects.toBeInstanceOf(KeptFileChanged);
+    const mine = await file.write(['mine'], null);
+    await file.write(['theirs'], mine);
+    await expect(file.write(['mine again'], mine)).rejects.toBeInstanceOf(KeptFileChanged);
     await expect(file.remove(mine)).rejects.toBeInstanceOf(KeptFileChanged);
     expect((await file.read(100))?.text).toBe('theirs');
     await file.remove();
@@ -78,14 +78,14 @@ describe('CapacitorConversationFile', () => {
   });
 
   it('reads the complete temporary file where a replacing rename was cut short', async () => {
-    const old = await file.write('old', null);
+    const old = await file.write(['old'], null);
     disk.failRenames = true;
-    await expect(file.write('new', old)).rejects.toThrow('cut short');
+    await expect(file.write(['new'], old)).rejects.toThrow('cut short');
     expect((await file.read(100))?.text).toBe('new');
   });
 
   it('refuses a file past the limit without reading it', async () => {
-    await file.write('x'.repeat(101), null);
+    await file.write(['x'.repeat(101)], null);
     await expect(file.read(100)).rejects.toBeInstanceOf(ConversationFileTooLarge);
     expect(disk.reads).toBe(0);
   });

@@ -30,12 +30,12 @@ export class CapacitorConversationFile implements ConversationFile {
     return null;
   }
 
-  async write(text: string, expected: string | null): Promise<string> {
+  async write(pieces: readonly string[], expected: string | null): Promise<string> {
     await this.#check(expected);
     await Filesystem.writeFile({
       path: TEMPORARY,
       directory: Directory.Data,
-      data: text,
+      data: pieces.join(''),
       encoding: Encoding.UTF8,
       recursive: true,
     });

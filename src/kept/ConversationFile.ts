@@ -16,8 +16,11 @@ export interface ConversationFile {
    * `maxBytes`, and whatever the platform throws for a file it cannot read.
    */
   read(maxBytes: number): Promise<KeptFileText | null>;
-  /** Replaces the kept text as a whole: a reader finds the old text or the new, never a mix. */
-  write(text: string, expected: string | null): Promise<string>;
+  /**
+   * Replaces the kept text, given in pieces, as a whole: a reader finds the old text or the new,
+   * never a mix. Resolves with the new mark.
+   */
+  write(pieces: readonly string[], expected: string | null): Promise<string>;
   /** Leaves no kept text behind; nothing kept is no error. Without `expected`, whoever wrote it. */
   remove(expected?: string | null): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import type { ConversationFile, KeptFileText } from './ConversationFile';
 import { ConversationFileTooLarge, KeptFileChanged } from './ConversationFile';
+import { SLICE_MS } from './keptConversationFormat';
 
 // Where the file system plugin's browser half keeps its files, with its own entries' shape: a
 // file that an earlier build wrote through the plugin reads here, and one written here there.
@@ -40,16 +41,17 @@ export class IndexedDbConversationFile implements ConversationFile {
     return { text, stamp: typeof mark?.content === 'string' ? mark.content : UNMARKED };
   }
 
-  async write(text: string, expected: string | null): Promise<string> {
+  async write(pieces: readonly string[], expected: string | null): Promise<string> {
     const stamp = `${Date.now()}-${crypto.randomUUID()}`;
+    const text = await blobInSlices(pieces);
     await this.#run('readwrite', async (store) => {
       await check(store, expected);
       const now = Date.now();
-      const entry = (path: string, content: string) => ({
+      const entry = (path: string, content: string | Blob) => ({
         path,
         folder: FOLDER,
         type: 'file',
-        size: content.length,
+        size: typeof content === 'string' ? content.length : content.size,
         ctime: now,
         mtime: now,
         content,
@@ -111,6 +113,24 @@ export class IndexedDbConversationFile implements ConversationFile {
     });
     return this.#database;
   }
+}
+
+/**
+ * The text as a blob, made a piece at a time: a store copies a text of megabytes on the main
+ * thread in one go, where a blob's bytes are already the browser's. The plugin reads a blob's
+ * text as it reads a text.
+ */
+async function blobInSlices(pieces: readonly string[]): Promise<Blob> {
+  const parts: Blob[] = [];
+  let sliceStart = performance.now();
+  for (const piece of pieces) {
+    parts.push(new Blob([piece]));
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStart = performance.now();
+    }
+  }
+  return new Blob(parts, { type: 'application/json' });
 }
 
 async function check(store: IDBObjectStore, expected: string | null): Promise<void> {

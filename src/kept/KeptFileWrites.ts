@@ -19,10 +19,18 @@ export const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 /** A write waits for the task after the state that asked for it, so the answer is drawn first. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The text's size in UTF-8, as the phones store it; a browser's store counts no more than that. */
-function storedBytes(text: string): number {
-  // No character takes more than three bytes for each of its UTF-16 units.
-  return text.length * 3 <= MAX_KEPT_BYTES ? text.length : new Blob([text]).size;
+/** Whether the text's size in UTF-8, as it is stored, is within the limit. */
+async function fits(pieces: readonly string[]): Promise<boolean> {
+  const length = pieces.reduce((n, piece) => n + piece.length, 0);
+  // No character takes more than three bytes for each of its UTF-16 units, nor less than one.
+  if (length * 3 <= MAX_KEPT_BYTES) return true;
+  if (length > MAX_KEPT_BYTES) return false;
+  let bytes = 0;
+  for (const piece of pieces) {
+    bytes += new Blob([piece]).size;
+    await nextTask();
+  }
+  return bytes <= MAX_KEPT_BYTES;
 }
 
 /**
@@ -100,18 +108,18 @@ export class KeptFileWrites {
   }
 
   async #write(kept: KeptConversation): Promise<void> {
-    const text = await writeKeptConversationInSlices(
+    const pieces = await writeKeptConversationInSlices(
       kept,
       nextTask,
       () => this.#next === undefined && this.#keeping(),
     );
-    if (text === undefined) return;
-    if (storedBytes(text) > MAX_KEPT_BYTES) {
-      this.deps.logger.debug(`The conversation is too long to keep: ${text.length} characters`);
+    if (pieces === undefined) return;
+    if (!(await fits(pieces))) {
+      this.deps.logger.debug(`The conversation is too long to keep: ${kept.messages.length} messages`);
       this.notices.publish(KeptConversationTooLong);
       return;
     }
-    this.#known = await this.deps.file.write(text, this.#known ?? null);
+    this.#known = await this.deps.file.write(pieces, this.#known ?? null);
     // Switched off while the write was under way, which may have put the file back.
     if (!this.#keeping()) await this.removeAll();
     this.notices.publish(KeeperQuiet);

@@ -44,28 +44,43 @@ export function writeKeptConversation(kept: KeptConversation): string {
 }
 
 /** Past this a slice of the work gives the main thread back before going on. */
-const SLICE_MS = 6;
+export const SLICE_MS = 6;
+/** A piece of the stored text is about this long, so that handing it on fits in a slice too. */
+const PIECE_CHARS = 64 * 1024;
 
 /**
- * The same text, made in slices that each leave the main thread to input and paint: after a
- * restore every message is new to it. `stillWanted` is asked between slices; false ends it.
+ * The same text, in pieces, made in slices that each leave the main thread to input and paint:
+ * after a restore every message is new to it. `stillWanted` is asked between slices; false ends it.
  */
 export async function writeKeptConversationInSlices(
   kept: KeptConversation,
   nextTask: () => Promise<void>,
   stillWanted: () => boolean,
-): Promise<string | undefined> {
-  const forms: string[] = new Array(kept.messages.length);
+): Promise<readonly string[] | undefined> {
+  const [head, tail] = assemble(kept, ['\u0000']).split('\u0000');
+  const pieces = [head];
+  let forms: string[] = [];
+  let chars = 0;
+  const cut = () => {
+    if (forms.length) pieces.push((pieces.length > 1 ? ',' : '') + forms.join(','));
+    forms = [];
+    chars = 0;
+  };
   let sliceStart = performance.now();
-  for (let i = 0; i < kept.messages.length; i++) {
-    forms[i] = storedForm(kept.messages[i]);
-    if ((i & 63) === 63 && performance.now() - sliceStart > SLICE_MS) {
+  for (const message of kept.messages) {
+    const form = storedForm(message);
+    forms.push(form);
+    chars += form.length;
+    if (chars >= PIECE_CHARS) cut();
+    if (performance.now() - sliceStart > SLICE_MS) {
       await nextTask();
       if (!stillWanted()) return undefined;
       sliceStart = performance.now();
     }
   }
-  return assemble(kept, forms);
+  cut();
+  pieces.push(tail);
+  return pieces;
 }
 
 /** Why a stored conversation cannot be taken up; the text never quotes the stored content. */

@@ -161,11 +161,11 @@ export class MemoryConversationFile implements ConversationFile {
     return { text: this.text, stamp: this.mark };
   }
 
-  async write(text: string, expected: string | null): Promise<string> {
+  async write(pieces: readonly string[], expected: string | null): Promise<string> {
     if (this.failing.write) throw this.failing.write;
     this.#check(expected);
     this.writes++;
-    this.text = text;
+    this.text = pieces.join('');
     this.mark = `write ${this.writes}`;
     return this.mark;
   }
