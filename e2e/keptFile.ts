@@ -74,12 +74,14 @@ export function keptFile(page: Page) {
       request.onerror = () => reject(request.error);
     });
     try {
-      const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+      const entry = await new Promise<{ content?: string | Blob } | undefined>((resolve, reject) => {
         const request = db.transaction('FileStorage').objectStore('FileStorage').get(key);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      return entry?.content ?? null;
+      // The app writes a blob; the file system plugin, and so an earlier build, wrote a text.
+      const content = entry?.content;
+      return content instanceof Blob ? await content.text() : (content ?? null);
     } finally {
       db.close();
     }

@@ -94,14 +94,19 @@ describe('the stored form as it is written to the file', () => {
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
     let slices = 0;
     try {
-      const pieces = await writeKeptConversationInSlices(many, async () => void slices++, () => true);
+      const pieces = await writeKeptConversationInSlices(
+        many,
+        async () => void slices++,
+        () => true,
+      );
       expect(pieces?.length).toBeGreaterThan(3);
       expect(pieces?.join('')).toBe(plain(many));
       expect(slices).toBe(many.messages.length);
     } finally {
       clock.mockRestore();
     }
-    for (const k of [kept, new KeptConversation(true, [], 0, false)]) expect(writeKeptConversation(k)).toBe(plain(k));
+    for (const k of [kept, new KeptConversation(true, [], 0, false)])
+      expect(writeKeptConversation(k)).toBe(plain(k));
   });
 
   it('stops between slices once it is no longer wanted', async () => {

@@ -76,7 +76,10 @@ const NO_MESSAGES: readonly MessageEntity[] = [];
  */
 function useConversations(messages: readonly MessageEntity[]) {
   const [shown, setShown] = useState(messages);
-  const [current, setCurrent] = useState<Conversation>({ generation: 0, messages });
+  // The code of the list may come after a kept conversation was taken up: it mounts with it.
+  const [current, setCurrent] = useState<Conversation>(
+    () => conversationAfter({ generation: 0, messages: NO_MESSAGES }, NO_MESSAGES, messages).current,
+  );
   const [retired, setRetired] = useState<readonly Conversation[]>([]);
   // Set while rendering, so the emptied box and the fresh one show in the same frame.
   if (messages !== shown) {
