@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { ANSWER_TEXT, type AnswerGate } from './gate.ts';
+import { KEPT_PATH, keepProbe, keptText, longestTaskBetween, seed } from './keepPage.ts';
 import { INTRO_SEEN_KEY, newPhoneContext, slowCpu } from './pages.ts';
 import { median, round } from './report.ts';
 
@@ -10,7 +11,6 @@ const KEEP_CPU_RATE = 4;
 const KEEP_ANSWER = 'The answer whose write is timed.';
 /** Past the write's last step, for what it leaves to the next tasks. */
 const AFTER_WRITE_MS = 300;
-const KEPT_PATH = '/DATA/quorin/conversation.json';
 
 /** One build's server for the kept conversation's measures, with the gate its chat answers through. */
 export interface KeepSite {
@@ -30,119 +30,10 @@ export interface KeepSample {
   readonly afterAnswerLongestTaskMs: number;
 }
 
-export type KeepResults = Record<string, { empty: number[]; levels: Record<number, KeepSample[]> }>;
+/** An empty start: its screen, and its longest task, which a kept start's are read against. */
+export type EmptyStart = Pick<KeepSample, 'screenMs' | 'startLongestTaskMs'>;
 
-declare global {
-  interface Window {
-    benchKeep: { tookOver?: number; newest?: number; written?: boolean };
-  }
-}
-
-/** Page script: when the screen is the app's, when a text first shows, and when the kept file is put. */
-function keepProbe({ newest, path }: { newest: string | null; path: string }) {
-  const state: Window['benchKeep'] = {};
-  window.benchKeep = state;
-  const afterFrame = (set: (t: number) => void) => requestAnimationFrame(() => set(performance.now()));
-  document.addEventListener('quorin:took-over', () => afterFrame((t) => (state.tookOver = t)), {
-    once: true,
-  });
-  if (newest !== null) {
-    const seen = new MutationObserver(() => {
-      const bubbles = document.querySelectorAll('[data-testid$="-bubble"]');
-      if (bubbles[bubbles.length - 1]?.textContent !== newest) return;
-      seen.disconnect();
-      afterFrame((t) => (state.newest = t));
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      seen.observe(document.body, { childList: true, subtree: true }),
-    );
-  }
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-    const request = put.call(this, value, key);
-    // Only the timed exchange writes once the page is up: a restore writes nothing back.
-    if ((value as { path?: string })?.path === path) {
-      this.transaction.addEventListener('complete', () => {
-        performance.mark('bench-keep-written');
-        state.written = true;
-      });
-    }
-    return request;
-  };
-}
-
-function keptText(count: number): string {
-  const messages = Array.from({ length: count }, (_, i) => ({
-    role: i % 2 ? 'assistant' : 'user',
-    content: `Kept message ${i + 1}: a line or two of what was said, as most turns are.`,
-    isCutOff: false,
-    cutOffReason: 'responseLimit',
-  }));
-  return JSON.stringify({ version: 1, isDialogue: false, lastUsage: 0, highUsageWarned: false, messages });
-}
-
-/** Puts the kept file where the plugin's browser half keeps it, with the setting on. */
-async function seed(page: Page, text: string) {
-  await page.evaluate(
-    async ({ text, path }) => {
-      localStorage.setItem('CapacitorStorage.key-chat-gpt-settings-keep-conversation', 'bool:true');
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('Disc', 1);
-        request.onupgradeneeded = () =>
-          request.result
-            .createObjectStore('FileStorage', { keyPath: 'path' })
-            .createIndex('by_folder', 'folder');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction('FileStorage', 'readwrite');
-      const folder = path.slice(0, path.lastIndexOf('/'));
-      tx.objectStore('FileStorage').put({ path, folder, type: 'file', size: text.length, content: text });
-      await new Promise((resolve) => {
-        tx.oncomplete = resolve;
-      });
-      db.close();
-    },
-    { text, path: KEPT_PATH },
-  );
-}
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-};
-
-/**
- * The longest main-thread task that began after `fromMark` (or navigation) and before `toMark`;
- * with `only`, among the tasks that hold an event so named (a timer's or IndexedDB's callback).
- */
-function longestTaskBetween(trace: Buffer, fromMark: string | null, toMark: string, only?: RegExp): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const from = fromMark
-    ? (events.find((e) => e.name === fromMark)?.ts ?? Number.NaN)
-    : Number.NEGATIVE_INFINITY;
-  const to = events.find((e) => e.name === toMark)?.ts ?? Number.NaN;
-  if (Number.isNaN(from) || Number.isNaN(to)) return Number.NaN;
-  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ts > from && e.ts < to);
-  let longest = 0;
-  for (const task of onMain) {
-    if (task.ph !== 'X' || task.name !== 'RunTask') continue;
-    const end = task.ts + (task.dur ?? 0);
-    if (only && !onMain.some((e) => e.ts >= task.ts && e.ts < end && only.test(e.name))) continue;
-    longest = Math.max(longest, (task.dur ?? 0) / 1000);
-  }
-  return longest;
-}
+export type KeepResults = Record<string, { empty: EmptyStart[]; levels: Record<number, KeepSample[]> }>;
 
 /** What the kept file's writes run as: the slices' timers and the store's callbacks. */
 const WRITE_TASKS = /^(TimerBase::run|IDB)/;
@@ -152,7 +43,11 @@ const CATEGORIES = ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.
 const WRITE_CATEGORIES = [...CATEGORIES, 'blink', 'IndexedDB'];
 
 /** One start of `site`, with `count` kept messages (none: an empty start), CPU slowed. */
-async function start(browser: Browser, site: KeepSite, count: number | null): Promise<KeepSample | number> {
+async function start(
+  browser: Browser,
+  site: KeepSite,
+  count: number | null,
+): Promise<KeepSample | EmptyStart> {
   const context = await newPhoneContext(browser);
   try {
     const first = await context.newPage();
@@ -171,8 +66,13 @@ async function start(browser: Browser, site: KeepSite, count: number | null): Pr
     await page.goto(`${site.origin}/`);
     if (count === null) {
       await page.waitForFunction(() => window.benchKeep.tookOver !== undefined);
-      await browser.stopTracing();
-      return await page.evaluate(() => window.benchKeep.tookOver as number);
+      await page.waitForTimeout(AFTER_WRITE_MS);
+      await page.evaluate(() => performance.mark('bench-keep-restored'));
+      const trace = await browser.stopTracing();
+      return {
+        screenMs: await page.evaluate(() => window.benchKeep.tookOver as number),
+        startLongestTaskMs: longestTaskBetween(trace, null, 'bench-keep-restored'),
+      };
     }
     await page.waitForFunction(() => window.benchKeep.newest !== undefined, null, { timeout: 120_000 });
     await page.waitForFunction(
@@ -237,7 +137,7 @@ export async function measureKeep(
   for (let r = 0; r < rounds; r++) {
     for (const site of sites) {
       const result = results[site.name];
-      result.empty.push((await start(browser, site, null)) as number);
+      result.empty.push((await start(browser, site, null)) as EmptyStart);
       for (const level of KEEP_LEVELS) {
         result.levels[level].push((await start(browser, site, level)) as KeepSample);
       }
@@ -249,8 +149,11 @@ export async function measureKeep(
 /** The figures' keys for one site, medians of the rounds. */
 export function keepFigures(result: KeepResults[string]): Record<string, number | null> {
   const figures: Record<string, number | null> = {};
-  const empty = median(result.empty);
+  const empty = median(result.empty.map((s) => s.screenMs));
   figures[`keep_empty_screen_ms_cpu${KEEP_CPU_RATE}`] = round(empty);
+  figures[`keep_empty_start_longest_task_ms_cpu${KEEP_CPU_RATE}`] = round(
+    median(result.empty.map((s) => s.startLongestTaskMs)),
+  );
   for (const level of KEEP_LEVELS) {
     const samples = result.levels[level] ?? [];
     const at = (pick: (s: KeepSample) => number) => median(samples.map(pick));
