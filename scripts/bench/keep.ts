@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { ANSWER_TEXT, type AnswerGate } from './gate.ts';
 import { KEPT_PATH, keepProbe, keptText, longestTaskBetween, seed } from './keepPage.ts';
 import { INTRO_SEEN_KEY, newPhoneContext, slowCpu } from './pages.ts';
