@@ -29,7 +29,7 @@ const SECRET_HEADER = /^(authorization|proxy-authorization|cookie)$|api-?key|tok
  * POST into a GET on a 302, so a redirect is a refused answer like any other status.
  *
  * The options are checked, and the credentials taught to the redactor, as the client is made;
- * the code of a request itself (`sendRequest`) arrives with the first one.
+ * the code of a request itself (`sendRequest`) is a late chunk of its own.
  */
 export class HttpClient {
   readonly #setup: HttpSetup;
