@@ -18,15 +18,11 @@ export class ChatGptApi {
    * with it. The exchange's code is fetched beside it, not after it, where neither has come yet.
    */
   async sendCompletion(request: CompletionEntity): Promise<CompletionAnswerEntity> {
-    const [{ CompletionModel, CompletionAnswerModel }] = await Promise.all([
+    const [{ CompletionModel, CompletionAnswerModel }, post] = await Promise.all([
       loadChatWire(),
-      this.api.prepare(),
+      this.api.loadPost(),
     ]);
-    const answer = await this.api.post(
-      COMPLETIONS_PATH,
-      CompletionModel.fromEntity(request),
-      CompletionAnswerModel,
-    );
+    const answer = await post(COMPLETIONS_PATH, CompletionModel.fromEntity(request), CompletionAnswerModel);
     return answer.toEntity();
   }
 }

@@ -1,6 +1,5 @@
 import { Redactor } from '../lib/Redactor';
-import type { HttpRequest, HttpResponse, HttpSetup } from './httpTypes';
-import { loadExchange } from './loadExchange';
+import type { HttpSetup } from './httpTypes';
 
 export interface HttpClientOptions {
   /** Request paths are appended to it; a trailing slash is dropped, so "/v1/" makes no "//". */
@@ -33,13 +32,11 @@ const SECRET_HEADER = /^(authorization|proxy-authorization|cookie)$|api-?key|tok
  */
 export class HttpClient {
   readonly #setup: HttpSetup;
-  readonly #redactor: Redactor;
 
   constructor(options: HttpClientOptions) {
     const headers = checkedHeaders(options.headers);
     const redactor = options.redactor ?? new Redactor();
     for (const secret of secretsOf(options.headers)) redactor.add(secret);
-    this.#redactor = redactor;
     this.#setup = {
       baseUrl: options.baseUrl.replace(/\/+$/, ''),
       headers,
@@ -51,19 +48,9 @@ export class HttpClient {
     };
   }
 
-  /** What `BaseApi` hands to `sendRequest` itself, so that its posts await the exchange's code once. */
+  /** What each request starts from; the exchange's code sends with it. */
   get setup(): HttpSetup {
     return this.#setup;
-  }
-
-  /** The text with every credential the redactor knows blanked out, for logs and consoles. */
-  redactSecrets(text: string): string {
-    return this.#redactor.redact(text);
-  }
-
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const { sendRequest } = await loadExchange();
-    return sendRequest(this.#setup, req);
   }
 }
 
