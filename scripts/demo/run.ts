@@ -5,6 +5,7 @@
  */
 import { join, resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
+import { SETTING_NAMES, type SettingName } from '../buildSettings.ts';
 import { chimeMp3 } from './chimeMp3.ts';
 import { demoBanner } from './demoBanner.ts';
 import { type DemoServices, startDemoServices } from './demoServices.ts';
@@ -16,19 +17,14 @@ const DEFAULT_PORT = 5173;
  * The build settings of the demo, all of them, so nothing of a developer's own `.env.local` (a real
  * key, Firebase options) reaches it: the environment wins over the file, an empty value included.
  */
-function demoSettings(services: DemoServices): Record<string, string> {
+function demoSettings(services: DemoServices): Record<SettingName, string> {
+  const blank = Object.fromEntries(SETTING_NAMES.map((name) => [name, ''])) as Record<SettingName, string>;
   return {
+    ...blank,
     QUORIN_OPENAI_BASE_URL: services.chatBaseUrl,
     QUORIN_OPENAI_API_KEY: 'sk-demo-not-a-real-key',
     QUORIN_TTS_BASE_URL: services.ttsBaseUrl,
     QUORIN_TTS_API_KEY: 'demo-not-a-real-key',
-    QUORIN_FIREBASE_ANDROID: '',
-    QUORIN_FIREBASE_IOS: '',
-    QUORIN_FIREBASE_WEB: '',
-    QUORIN_SHARE_LINK: '',
-    QUORIN_APP_STORE_ID: '',
-    QUORIN_GOOGLE_SERVICES_JSON: '',
-    QUORIN_GOOGLE_SERVICE_INFO_PLIST: '',
   };
 }
 
