@@ -4,22 +4,12 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type Page, test, type Worker } from '@playwright/test';
 import { buildEnv, SHARE_LINK } from '../tooling/testBuild';
-import { type BuiltAppServer, serveBuiltApp } from './builtAppServer';
 import { fakeChat, markIntroSeen } from './fakeServices';
-import { mainRoute, workerActive } from './serviceWorker';
+import { mainRoute, serveForEachTest, workerActive } from './serviceWorker';
 import { E2E_DIST } from './settings';
 
-// A deploy that lands while the app is open, through its service worker, which this file may
-// register (the other files block it).
-test.use({ serviceWorkers: 'allow' });
-
-let app: BuiltAppServer;
-test.beforeEach(async () => {
-  app = await serveBuiltApp();
-});
-test.afterEach(async () => {
-  await app.close();
-});
+// A deploy that lands while the app is open, through its service worker.
+const app = serveForEachTest();
 
 /** The entry script a build's page loads, which names that build. */
 const entryOf = (dir: string) => {

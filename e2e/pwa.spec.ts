@@ -1,18 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { CHAT_BASE_URL } from '../tooling/testBuild';
-import { type BuiltAppServer, serveBuiltApp } from './builtAppServer';
-import { mainRoute, workerActive } from './serviceWorker';
+import { mainRoute, serveForEachTest, workerActive } from './serviceWorker';
 
-// This file is about the service worker, so it may register one (the other files block it).
-test.use({ serviceWorkers: 'allow' });
-
-let app: BuiltAppServer;
-test.beforeEach(async () => {
-  app = await serveBuiltApp();
-});
-test.afterEach(async () => {
-  await app.close();
-});
+// The service worker: the app shell offline, the cache, installability.
+const app = serveForEachTest();
 
 test('after one visit the app shell starts, certificate and fonts included, with its server gone', async ({
   page,

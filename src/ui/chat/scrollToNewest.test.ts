@@ -44,19 +44,15 @@ describe('scrollToNewest', () => {
     expect(frameAt(1350)).toBe(0);
   });
 
-  it('jumps where less motion is asked for, and does nothing at the newest end', () => {
-    reducedMotion = true;
-    const moved = listAt(800);
-    scrollToNewest(moved);
+  it.each([
+    ['jumps where less motion is asked for', true, 800],
+    ['does nothing at the newest end', false, 0],
+  ])('%s, in one frame', (_what, reduced, start) => {
+    reducedMotion = reduced;
+    const list = listAt(start);
+    scrollToNewest(list);
     frameAt(0);
-    expect(moved.scrollTop).toBe(0);
-    expect(frames).toEqual([]);
-
-    reducedMotion = false;
-    const still = listAt(0);
-    scrollToNewest(still);
-    frameAt(0);
-    expect(still.scrollTop).toBe(0);
+    expect(list.scrollTop).toBe(0);
     expect(frames).toEqual([]);
   });
 
