@@ -1,12 +1,17 @@
 import type { BaseApi } from '../transport/BaseApi';
+import { DEFAULT_CHAT_PROFILE } from './ChatProfile';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import type { CompletionEntity } from './CompletionEntity';
+import type { WireRules } from './CompletionModel';
 import { loadChatWire } from './loadChatWire';
 
 export const COMPLETIONS_PATH = '/chat/completions';
 
 export class ChatGptApi {
-  constructor(private readonly api: BaseApi) {}
+  constructor(
+    private readonly api: BaseApi,
+    private readonly rules: WireRules = DEFAULT_CHAT_PROFILE,
+  ) {}
 
   /** Whether a request is worth sending now; `sendCompletion` asks again before it sends. */
   isConnected(): Promise<boolean> {
@@ -24,7 +29,7 @@ export class ChatGptApi {
     ]);
     const answer = await this.api.post(
       COMPLETIONS_PATH,
-      CompletionModel.fromEntity(request),
+      CompletionModel.fromEntity(request, this.rules),
       CompletionAnswerModel,
     );
     return answer.toEntity();
