@@ -38,6 +38,8 @@ export class ChatInteractor {
   readonly #settings: ChatSettings;
   /** The window of the build's model and the figures measured against it, for every holder of the chat. */
   readonly limits: WindowLimits;
+  /** The model the requests name, which a refusal of it names too. */
+  readonly model: string;
 
   constructor(
     private readonly repository: CompletionSender,
@@ -47,6 +49,7 @@ export class ChatInteractor {
   ) {
     this.#settings = settings;
     this.limits = windowLimits(profile.window);
+    this.model = profile.model;
     this.#builder = new CompletionRequestBuilder(settings, () => this.lastUsage.first(), profile);
   }
 

@@ -1,7 +1,9 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import { StateHolder } from '../lib/StateHolder';
+import { DEFAULT_CHAT_MODEL } from '../openai/ChatProfile';
 import { ChatRole } from '../openai/ChatRole';
 import { MessageEntity } from '../openai/MessageEntity';
+import { isRefusal } from '../openai/Refusal';
 import { BadResponseFailure, type Failure } from '../transport/failures';
 import type { ChatInteractor, TurnResult } from './ChatInteractor';
 import {
@@ -31,7 +33,7 @@ type Conversation = Pick<
   | 'reset'
   | 'restore'
 > &
-  Partial<Pick<ChatInteractor, 'limits'>>;
+  Partial<Pick<ChatInteractor, 'limits' | 'model'>>;
 
 /**
  * What a retry needs: a send's text and the very user message it put into the conversation, or
@@ -75,6 +77,11 @@ export class ConversationController extends StateHolder<ChatState> {
   ) {
     super(ChatInitial);
     this.#window = (interactor.limits ?? windowLimits()).window;
+  }
+
+  /** The model the build talks to, for the words that name it. */
+  get model(): string {
+    return this.interactor.model ?? DEFAULT_CHAT_MODEL;
   }
 
   get isDialogue(): boolean {
@@ -254,5 +261,5 @@ export class ConversationController extends StateHolder<ChatState> {
 /** A refusal of the service that can be named in plain words gets a state of its own. */
 function failureState(failure: Failure): ChatState {
   const refusal = failure instanceof BadResponseFailure ? failure.refusal : undefined;
-  return refusal ? new ChatServiceRefused(refusal) : ChatRequestFailed;
+  return isRefusal(refusal) ? new ChatServiceRefused(refusal) : ChatRequestFailed;
 }
