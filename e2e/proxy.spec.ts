@@ -49,8 +49,12 @@ test.beforeAll(async () => {
   dist = `${E2E_DIST}-proxy-${test.info().workerIndex}`;
   upstream = await startFakeUpstream((request, res) => {
     if (request.path === '/openai/v1/chat/completions') {
+      // A question may ask for the conversation's size, to bring it to the window or past it.
+      const asked = /^size (\d+)$/.exec(JSON.parse(request.body).messages.at(-1).content);
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      return res.end(completionBody({ content: 'Answered through the proxy' }));
+      return res.end(
+        completionBody({ content: 'Answered through the proxy', totalTokens: asked ? Number(asked[1]) : 50 }),
+      );
     }
     if (request.path === '/tts/v1/text:synthesize')
       return json(res, 200, { audioContent: MP3.toString('base64') });
@@ -149,6 +153,39 @@ test('a Dialogue turn and a read-aloud go through the proxy, which puts the real
   for (const { headers } of upstream.requests)
     expect(JSON.stringify(headers)).not.toContain(TOKEN.slice(0, 12));
   expect(proxyLines.filter((line) => / 200 .* token 0$/.test(line))).toHaveLength(2);
+});
+
+test('a Dialogue is sized against the build’s window, and full only past it', async ({ page }) => {
+  await markIntroSeen(page);
+  await page.goto(app.url);
+  const say = async (text: string) => {
+    await page.getByRole('textbox', { name: 'Your Message' }).fill(text);
+    await page.getByRole('button', { name: 'Send' }).click();
+  };
+  const chats = () => upstream.requests.filter((r) => r.path.endsWith('/chat/completions'));
+  const before = chats().length;
+  await say('size 127000');
+  await expect(page.getByTestId('assistant-bubble')).toHaveCount(1);
+  // Past three quarters of the window, the warning of a big conversation comes first.
+  await page
+    .getByRole('dialog', { name: 'Chat uses a lot of tokens' })
+    .getByRole('button', { name: 'Not now' })
+    .click();
+  await say('size 128000');
+  await expect(page.getByTestId('assistant-bubble')).toHaveCount(2);
+  await say('size 128001');
+  await expect(page.getByRole('dialog', { name: 'Chat is full' })).toBeVisible();
+  expect(
+    chats()
+      .slice(before)
+      .map((r) => JSON.parse(r.body).max_completion_tokens),
+  ).toEqual([4000, 1000, 0]);
+
+  await page.getByRole('button', { name: 'Not Now' }).click();
+  await say('one more');
+  await expect(page.getByRole('dialog', { name: 'Chat is full' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Your Message' })).toHaveValue('one more');
+  expect(chats().length).toBe(before + 3);
 });
 
 test('the settings page names the build’s model and shows the temperature it cannot change', async ({
