@@ -108,7 +108,9 @@ async function main(): Promise<void> {
     return;
   }
   process.stdout.write('\n  Quorin demo: canned chat answers and a chime for read-aloud, no key needed.\n');
-  process.stdout.write(`  Chat model: ${model}${demoModel(model) ? '' : ', which the fake service does not offer'}\n`);
+  process.stdout.write(
+    `  Chat model: ${model}${demoModel(model) ? '' : ', which the fake service does not offer'}\n`,
+  );
   app.printUrls();
   process.stdout.write('  Press Ctrl+C to stop the app and its fake services.\n\n');
 }
