@@ -115,5 +115,11 @@ export async function checkModel(options: CheckOptions): Promise<number> {
 }
 
 if (import.meta.main) {
-  process.exitCode = await checkModel({ args: process.argv.slice(2), root: process.cwd() });
+  try {
+    process.exitCode = await checkModel({ args: process.argv.slice(2), root: process.cwd() });
+  } catch (error) {
+    // Whatever else goes wrong (an unreadable .env file) is still one line, not a stack.
+    console.log(`The model could not be checked: ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 2;
+  }
 }
