@@ -1,6 +1,6 @@
 /**
  * The models the demo's fake chat service offers, each with the request rules the real service
- * holds its family to: the Parts' model takes `max_tokens` and any temperature; a model of the
+ * holds its family to: the app's default model takes `max_tokens` and any temperature; a model of the
  * newer families takes `max_completion_tokens` and only its own temperature.
  */
 export const DEMO_MODELS = {
