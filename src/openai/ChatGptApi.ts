@@ -1,12 +1,17 @@
 import type { BaseApi } from '../transport/BaseApi';
+import { DEFAULT_CHAT_PROFILE } from './ChatProfile';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import type { CompletionEntity } from './CompletionEntity';
+import type { WireRules } from './CompletionModel';
 import { loadChatWire } from './loadChatWire';
 
 export const COMPLETIONS_PATH = '/chat/completions';
 
 export class ChatGptApi {
-  constructor(private readonly api: BaseApi) {}
+  constructor(
+    private readonly api: BaseApi,
+    private readonly rules: WireRules = DEFAULT_CHAT_PROFILE,
+  ) {}
 
   /** Whether a request is worth sending now; `sendCompletion` asks again before it sends. */
   isConnected(): Promise<boolean> {
@@ -22,7 +27,11 @@ export class ChatGptApi {
       loadChatWire(),
       this.api.loadPost(),
     ]);
-    const answer = await post(COMPLETIONS_PATH, CompletionModel.fromEntity(request), CompletionAnswerModel);
+    const answer = await post(
+      COMPLETIONS_PATH,
+      CompletionModel.fromEntity(request, this.rules),
+      CompletionAnswerModel,
+    );
     return answer.toEntity();
   }
 }
