@@ -32,7 +32,10 @@ export function readImportGraph(root: string): ImportGraph {
 function moduleNames(name: string, text: string): string[] {
   const kind = name.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(name, text, ts.ScriptTarget.Latest, true, kind);
-  const names = source.referencedFiles.map((reference) => reference.fileName);
+  // A reference path names a file, from this one's folder, with or without a leading `./`.
+  const names = source.referencedFiles.map(({ fileName }) =>
+    fileName.startsWith('.') || fileName.startsWith('/') ? fileName : `./${fileName}`,
+  );
   const visit = (node: ts.Node) => {
     const named = moduleNamedBy(node);
     if (named === null) {

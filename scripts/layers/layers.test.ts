@@ -172,6 +172,7 @@ describe('readImportGraph', () => {
       ['typeof import()', "let b: typeof import('../app/b');"],
       ['a worker URL', "new Worker(new URL('../app/worker.ts', import.meta.url));"],
       ['a reference path', '/// <reference path="../app/b.ts" />\nexport {};'],
+      ['a reference path without ./', '/// <reference path="here/../../app/b.ts" />\nexport {};'],
       ['a module augmentation', "declare module '../app/b' { interface Extra {} }"],
     ])('refuses %s into a room the table does not allow', (form, code) => {
       const file = `lib/${form.replace(/\W+/g, '-')}.ts`;
