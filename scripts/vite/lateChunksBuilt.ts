@@ -1,5 +1,5 @@
 import { relative } from 'node:path';
-import type { Plugin, Rollup } from 'vite';
+import type { Plugin } from 'vite';
 import { isModule, lateModules } from '../../src/app/lateChunks.ts';
 
 /**
@@ -16,26 +16,39 @@ export function lateChunksBuilt(): Plugin {
       root = config.root;
     },
     generateBundle(_options, bundle) {
-      const files = Object.values(bundle);
-      const late = files.filter(
-        (file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isDynamicEntry,
-      );
-      const listed = lateModules(() => true);
-      for (const module of listed) {
-        const built = files.some((file) =>
+      const [fault] = lateChunkFaults(Object.values(bundle), root);
+      if (fault) throw new Error(fault);
+    },
+  };
+}
+
+/** What the check reads of a file of the bundle. */
+type BuiltFile =
+  | {
+      readonly type: 'chunk';
+      readonly isDynamicEntry: boolean;
+      readonly facadeModuleId: string | null;
+      readonly fileName: string;
+    }
+  | { readonly type: 'asset'; readonly originalFileNames: readonly string[] };
+
+/** One line for each listed module the bundle lacks and each late chunk the list lacks. */
+export function lateChunkFaults(files: readonly BuiltFile[], root: string, listed = lateModules(() => true)) {
+  const missing = listed
+    .filter(
+      (module) =>
+        !files.some((file) =>
           file.type === 'chunk'
             ? isModule(file.facadeModuleId ?? '', module)
             : file.originalFileNames.some((name) => isModule(`/${name}`, module)),
-        );
-        if (!built) throw new Error(`The late chunk of ${module} is missing from the build`);
-      }
-      for (const chunk of late) {
-        const id = chunk.facadeModuleId ?? chunk.fileName;
-        if (!listed.some((module) => isModule(id, module)))
-          throw new Error(
-            `The late chunk of ${relative(root, id)} is not in src/app/lateChunks.ts: give it a row`,
-          );
-      }
-    },
-  };
+        ),
+    )
+    .map((module) => `The late chunk of ${module} is missing from the build`);
+  const unlisted = files
+    .flatMap((file) =>
+      file.type === 'chunk' && file.isDynamicEntry ? [file.facadeModuleId ?? file.fileName] : [],
+    )
+    .filter((id) => !listed.some((module) => isModule(id, module)))
+    .map((id) => `The late chunk of ${relative(root, id)} is not in src/app/lateChunks.ts: give it a row`);
+  return [...missing, ...unlisted];
 }
