@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { deferred, fakeChat, openChat } from './fakeServices';
+import { fakeChat, openChat } from './fakeServices';
+import { openWithScriptHeld } from './heldScript';
 import { keptContents, keptText, seedKept } from './keptFile';
 
 const bubbles = (page: Page) => page.locator('[data-testid$="-bubble"]');
@@ -7,28 +8,13 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' }
 const KEPT = 1000;
 const keptMessages = Array.from({ length: KEPT }, (_, i) => `Kept message ${i + 1}`);
 
-/** Reloads with the app's own script held back until the returned function lets it go. */
-async function reloadWithScriptHeld(page: Page) {
-  const script = deferred<void>();
-  let asked = false;
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    asked = true;
-    await script.promise;
-    await route.continue();
-  });
-  await page.reload({ waitUntil: 'commit' });
-  await expect(page.getByRole('button', { name: 'New dialogue' })).toBeVisible();
-  await expect.poll(() => asked).toBe(true);
-  return () => script.resolve();
-}
-
 test('a Send tapped before the take-over lands after the kept conversation, on screen, in the request and in the file', async ({
   page,
 }) => {
   const chat = await fakeChat(page, () => ({ content: 'Fresh answer.' }));
   await openChat(page);
   await seedKept(page, keptText(KEPT));
-  const release = await reloadWithScriptHeld(page);
+  const release = await openWithScriptHeld(page, (p) => p.reload({ waitUntil: 'commit' }));
   await field(page).fill('Fresh question');
   await page.getByRole('button', { name: 'Send' }).tap();
   release();

@@ -17,6 +17,24 @@ import type { KeeperDeps } from './KeeperDeps';
 import { MAX_KEPT_BYTES } from './KeptFileWrites';
 import { readKeptConversation } from './keptConversationFormat';
 
+/** Holds each write of `file` until `release` is called; `restore` ends the holding. */
+function holdWrites(file: MemoryConversationFile) {
+  const write = file.write.bind(file);
+  const held = {
+    release: () => {},
+    restore: () => {
+      file.write = write;
+    },
+  };
+  file.write = async (pieces, expected) => {
+    await new Promise<void>((resolve) => {
+      held.release = resolve;
+    });
+    return write(pieces, expected);
+  };
+  return held;
+}
+
 /** What outlives one page: the tab's session store, the kept file and the stored settings. */
 function device(options: { keep?: boolean } = {}) {
   const backend = new MemoryKeyValueBackend();
@@ -253,22 +271,15 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
     await turn(page, 'a', 0);
     expect(phone.file.writes).toBe(1);
 
-    let release = () => {};
-    const write = phone.file.write.bind(phone.file);
-    phone.file.write = async (text, expected) => {
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return write(text, expected);
-    };
+    const held = holdWrites(phone.file);
     for (const [index, text] of ['b', 'c', 'd'].entries()) {
       await sendAndSettle(page.controller, text);
       await page.sender.answer(index + 1, `${text} answered`, 100);
       await settled();
     }
-    release();
+    held.release();
     await settled();
-    release();
+    held.release();
     await page.keeper.settled();
     // The write for b held the others back, which then came as one, with everything by then.
     expect(phone.file.writes).toBe(3);
@@ -400,14 +411,7 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
     const phone = device({ keep: true });
     const page = await pageOf(phone);
     page.attach();
-    let release = () => {};
-    const write = phone.file.write.bind(phone.file);
-    phone.file.write = async (text, expected) => {
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return write(text, expected);
-    };
+    const held = holdWrites(phone.file);
     await sendAndSettle(page.controller, 'secret');
     await page.sender.answer(0, 'answer', 100);
     await settled();
@@ -415,13 +419,13 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
     page.keeper.setKeeping(false);
     await settled();
     expect(phone.file.text).toBeNull();
-    release();
+    held.release();
     await page.keeper.settled();
     await settled();
     expect([phone.file.text, page.setting.removalOwed]).toEqual([null, false]);
 
     // The tab closed before the removal: the next start finds the file and the setting off.
-    phone.file.write = write;
+    held.restore();
     phone.file.text = 'left behind';
     await page.setting.setRemovalOwed(true);
     phone.keep = false;
