@@ -58,3 +58,39 @@ test("a Send pressed and lifted from the page's first moments lands after the ke
   await expect.poll(() => keptContents(page)).toEqual([...keptMessages, 'Fresh question', 'Fresh answer.']);
   await expect(bubbles(page)).toHaveCount(KEPT + 2);
 });
+
+for (const { control, effect } of [
+  {
+    control: 'New dialogue',
+    effect: async (page: Page) => {
+      await expect.poll(() => keptContents(page)).toBeNull();
+      await expect(bubbles(page)).toHaveCount(0);
+    },
+  },
+  {
+    control: 'Dialogue Need More Tokens',
+    effect: async (page: Page) => {
+      await expect(page.locator('[data-mode="questions"]')).toBeVisible();
+      await expect.poll(() => keptContents(page)).toBeNull();
+    },
+  },
+  {
+    control: 'Settings',
+    effect: async (page: Page) => {
+      await expect(page.locator('[data-route="/settings"]')).toBeVisible();
+      await page.goBack();
+      await expect(bubbles(page)).toHaveCount(KEPT);
+    },
+  },
+]) {
+  test(`${control} tapped before the take-over acts on the kept conversation, after it is taken up`, async ({
+    page,
+  }) => {
+    await openChat(page);
+    await seedKept(page, keptText(KEPT));
+    const release = await openWithScriptHeld(page, (p) => p.reload({ waitUntil: 'commit' }));
+    await page.getByRole('button', { name: control, exact: true }).tap();
+    release();
+    await effect(page);
+  });
+}
