@@ -188,7 +188,7 @@ export function printKeep(figures: Record<string, unknown>): void {
     `    longest task after the answer    ${at('after_answer_longest_task_ms', ' ms')}  the answer's own work too`,
   );
   console.log(
-    `    start's longest task             ${at('restore_longest_task_ms', ' ms')}  target <= 50 ms`,
+    `    start's longest task             ${at('restore_longest_task_ms', ' ms')}  empty start ${f(`keep_empty_start_longest_task_ms_cpu${KEEP_CPU_RATE}`, ' ms')}; target <= 50 ms`,
   );
   console.log(
     `    newest messages on screen        ${at('restore_screen_ms', ' ms')}  ratio to the empty start's screen (${f(`keep_empty_screen_ms_cpu${KEEP_CPU_RATE}`, ' ms')}) ${at('restore_paint_ratio')}; target <= 1.2`,
