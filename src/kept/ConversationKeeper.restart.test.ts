@@ -248,8 +248,27 @@ describe('ConversationKeeper across a restart, when the person keeps the convers
     phone.keep = false;
     const next = await pageOf(phone);
     expect(next.setting.keepConversation).toBe(false);
+    next.attach();
+    await settled();
     await next.keeper.settled();
     expect([phone.file.text, next.setting.removalOwed, next.notices]).toEqual([null, false, []]);
+  });
+
+  it('removes, once and quietly, a file an earlier version left behind with the setting off', async () => {
+    const phone = device();
+    phone.file.text = 'left behind';
+    const first = await pageOf(phone);
+    first.attach();
+    await settled();
+    await first.keeper.settled();
+    expect([phone.file.text, first.setting.removalOwed, first.notices]).toEqual([null, false, []]);
+
+    phone.file.writtenElsewhere('another tab keeps this');
+    const second = await pageOf(phone);
+    second.attach();
+    await settled();
+    await second.keeper.settled();
+    expect(phone.file.text).toBe('another tab keeps this');
   });
 
   it('never overwrites or removes what another tab wrote since, and says so', async () => {

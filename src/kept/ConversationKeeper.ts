@@ -14,6 +14,8 @@ import { restoreConversation } from './restoreConversation';
 
 /** How long start-up waits for the kept file: past it the screen is the person's, empty. */
 export const READ_LIMIT_MS = 3000;
+/** A file left behind with the setting off is looked for this long after the screen is up. */
+const SWEEP_DELAY_MS = 2000;
 
 const timedOut = Symbol('timed out');
 
@@ -33,6 +35,8 @@ export class ConversationKeeper {
   #startNotice: KeeperNotice | undefined;
   /** A change not yet written: it waits for the conversation to settle (no answer awaited). */
   #unwritten = false;
+  /** The setting is off, and a file may have been left behind by a tab closed too soon. */
+  #sweepDue = false;
   readonly #writes: KeptFileWrites;
 
   /** Made through `open`, which reads the kept file first; the registry knows it by its class. */
@@ -45,8 +49,9 @@ export class ConversationKeeper {
   static async open(deps: KeeperDeps): Promise<ConversationKeeper> {
     const keeper = new ConversationKeeper(deps);
     if (deps.setting.keepConversation) await keeper.#readFile();
-    // A tab closed just after the setting went off: the removal is finished here, quietly.
-    else if (deps.setting.removalOwed) void keeper.#writes.removeAll();
+    // A tab closed just after the setting went off: the removal is finished, quietly, once the
+    // screen is up.
+    else keeper.#sweepDue = deps.setting.removalOwed;
     return keeper;
   }
 
@@ -67,6 +72,12 @@ export class ConversationKeeper {
    */
   attach(holders: Holders): () => void {
     this.#takeUp(holders);
+    if (this.#sweepDue) {
+      this.#sweepDue = false;
+      setTimeout(() => {
+        if (!this.isKeeping) void this.#writes.removeAll();
+      }, this.deps.sweepDelayMs ?? SWEEP_DELAY_MS);
+    }
     this.#attached = holders;
     const unsubscribe = holders.controller.subscribe((state) => this.#changed(state));
     return () => {

@@ -22,6 +22,8 @@ export interface KeeperDeps {
   readonly reporter: CrashReporter;
   /** How long start-up waits for the kept file before it gives the read up for this run. */
   readonly readLimitMs?: number;
+  /** How long after the chat screen is up a start with the setting off looks for a file left behind. */
+  readonly sweepDelayMs?: number;
   /** Calls `listener` each time the app goes out of sight, where it may be ended unasked. */
   readonly whenHidden?: (listener: () => void) => void;
 }

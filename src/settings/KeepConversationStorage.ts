@@ -15,9 +15,12 @@ export class KeepConversationStorage implements KeyValueHolder {
     return this.#keepConversation;
   }
 
-  /** Set when the setting goes off and cleared once the kept file is gone: a tab closed too soon. */
+  /**
+   * Set when the setting goes off and cleared once the kept file is seen gone (a tab may close too
+   * soon); set from the first, so that one start with the setting off makes sure of it.
+   */
   get removalOwed(): BoolKeyValue {
-    this.#removalOwed ??= createKeyValue('bool', false, 'keep-conversation-removal-owed', this);
+    this.#removalOwed ??= createKeyValue('bool', true, 'keep-conversation-removal-owed', this);
     return this.#removalOwed;
   }
 }

@@ -45,7 +45,7 @@ export function device(options: { keep?: boolean } = {}) {
 /** One page (or one run) of the app on `place`: a fresh engine, its monitor and its keeper. */
 export async function pageOf(
   place: MemoryReloadStash | ReturnType<typeof device>,
-  extra: Pick<KeeperDeps, 'whenHidden'> = {},
+  extra: Pick<KeeperDeps, 'whenHidden' | 'sweepDelayMs'> = {},
 ) {
   const on = place instanceof MemoryReloadStash ? { ...device(), stash: place } : place;
   const parts = await engine();
@@ -62,6 +62,7 @@ export async function pageOf(
     logger: new RecordingLogger(),
     reporter,
     readLimitMs: 20,
+    sweepDelayMs: 0,
     ...extra,
   });
   const notices = recordStates(keeper.notices);
