@@ -17,10 +17,13 @@ test('a Send tapped before the take-over lands after the kept conversation, on s
   const release = await openWithScriptHeld(page, (p) => p.reload({ waitUntil: 'commit' }));
   await field(page).fill('Fresh question');
   await page.getByRole('button', { name: 'Send' }).tap();
+  // A take-over that drew the screen afresh, its markup not matching, would lose this mark.
+  await page.locator('button[aria-label="Send"]').evaluate((button) => button.setAttribute('data-drawn', ''));
   release();
 
   await expect(page.getByTestId('assistant-bubble').last()).toHaveText('Fresh answer.');
   await expect(bubbles(page)).toHaveCount(KEPT + 2);
+  await expect(page.locator('button[aria-label="Send"][data-drawn]')).toHaveCount(1);
   expect(chat.sent[0].body.messages.map((m) => m.content)).toEqual([...keptMessages, 'Fresh question']);
   await expect.poll(() => keptContents(page)).toEqual([...keptMessages, 'Fresh question', 'Fresh answer.']);
 });
