@@ -26,7 +26,6 @@ import { SpeechController } from '../speech/SpeechController';
 import { SpeechService } from '../speech/SpeechService';
 import { BaseApi } from '../transport/BaseApi';
 import { HttpClient } from '../transport/HttpClient';
-import { blocksCode } from '../ui/chat/blocksCode';
 import { ClipboardCopier } from '../ui/chat/ClipboardCopier';
 import { IntroLauncher } from '../ui/intro/IntroLauncher';
 import { SettingsController } from '../ui/settings/SettingsController';
@@ -166,7 +165,6 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       logger: platform.newLogger(),
       reporter: platform.reporter,
       whenHidden,
-      codeToShowIt: () => blocksCode.load(),
     }),
   );
 }

@@ -140,15 +140,12 @@ export class ConversationKeeper {
     let found: KeptFileText | null | typeof timedOut;
     const read = this.deps.file.read(MAX_KEPT_BYTES);
     read.catch(() => undefined);
-    // Drawing needs it only where there is a conversation; without it the list draws it later.
-    const code = this.deps.codeToShowIt?.().catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<typeof timedOut>((resolve) => {
       timer = setTimeout(() => resolve(timedOut), this.deps.readLimitMs ?? READ_LIMIT_MS);
     });
     try {
       found = await Promise.race([read, limit]);
-      if (found !== null && found !== timedOut) await Promise.race([code, limit]);
     } catch (error) {
       // Too large is no file this app writes; anything else is the platform's, and may pass.
       if (error instanceof ConversationFileTooLarge) await this.#broken(`${error.message}`, null);

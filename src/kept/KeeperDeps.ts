@@ -22,11 +22,6 @@ export interface KeeperDeps {
   readonly reporter: CrashReporter;
   /** How long start-up waits for the kept file before it gives the read up for this run. */
   readonly readLimitMs?: number;
-  /**
-   * Fetches the code that draws a conversation, alongside the read: the first frame after the
-   * take-over then shows the newest messages, instead of waiting for that code to come.
-   */
-  readonly codeToShowIt?: () => Promise<unknown>;
   /** How long after the chat screen is up a start with the setting off looks for a file left behind. */
   readonly sweepDelayMs?: number;
   /** Calls `listener` each time the app goes out of sight, where it may be ended unasked. */

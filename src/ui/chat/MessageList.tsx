@@ -1,7 +1,6 @@
-import { forwardRef, useRef } from 'react';
+import { forwardRef } from 'react';
 import { useHolderState } from '../common/holderHooks';
-import { useLateCode } from '../common/lateCode';
-import { blocksCode } from './blocksCode';
+import { lateCode, useLateCode } from '../common/lateCode';
 import styles from './MessageList.module.css';
 import type { ShownItems } from './shownItems';
 import { FailureItem, WaitingItem } from './TailItems';
@@ -21,6 +20,8 @@ interface MessageListProps {
 /** Mode row 45 + one-line field 40 + gap 8 + the bar's top space 10; the style sheet's own bottom padding. */
 export const INPUT_BAR_SPACE = 103;
 
+const blocksCode = lateCode(() => import('./ConversationBlocks'));
+
 /**
  * The conversation, anchored at the bottom: scroll offset 0 is the newest end, and items are
  * in reading order for assistive technology.
@@ -33,11 +34,6 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
   // published before it came shows as soon as it comes; the items after the messages need none.
   const items = useHolderState(shown);
   const blocks = useLateCode(blocksCode, items.messages);
-  // The page drawn at build time holds no conversation box. Where a kept conversation's read has
-  // brought this code before the take-over, a box drawn then would not match it, and React would
-  // draw the whole screen afresh: the box comes with the first message.
-  const drawn = useRef(false);
-  if (items.messages.length > 0) drawn.current = true;
   return (
     <div ref={ref} className={styles.scroller}>
       <div
@@ -46,7 +42,7 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
         role="log"
         aria-label="Conversation"
       >
-        {blocks && drawn.current && (
+        {blocks && (
           <blocks.ConversationBlocks
             messages={items.messages}
             onCopy={onCopy}
