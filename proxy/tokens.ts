@@ -32,12 +32,15 @@ export class TokenList {
   }
 }
 
-/** The token a request carries: a bearer credential, or the speech service's key header. */
+/**
+ * The token a request carries: a bearer credential, or the speech service's key header. Spaces and
+ * tabs around a value are no part of it; Node's parser drops them and some runtimes keep them.
+ */
 export function tokenOf(headers: Headers): string | null {
   const authorization = headers.get('authorization');
   if (authorization !== null) {
-    const match = /^Bearer ([\x21-\x7e]+)$/.exec(authorization);
+    const match = /^[ \t]*Bearer ([\x21-\x7e]+)[ \t]*$/.exec(authorization);
     return match ? match[1] : null;
   }
-  return headers.get('x-goog-api-key');
+  return headers.get('x-goog-api-key')?.replace(/^[ \t]+|[ \t]+$/g, '') ?? null;
 }

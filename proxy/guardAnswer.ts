@@ -1,0 +1,145 @@
+import type { KeyScan } from './keyScan.ts';
+
+/** What the answer's first bytes may hold back before the head goes: all of a usual answer. */
+export const HELD_BYTES = 64 * 1024;
+/** The end of an answer kept for its `usage`, which comes last in a whole answer and a stream alike. */
+const TAIL_BYTES = 4096;
+
+export interface AnswerGuard {
+  readonly keys: KeyScan;
+  readonly maxBytes: number;
+  /** Hears of every piece (the receive time-out restarts on each). */
+  readonly heard: () => void;
+  /** Stops the upstream call. */
+  readonly abort: () => void;
+  readonly timedOut: () => boolean;
+  /** Called once, when the answer is over whichever way. */
+  readonly done: () => void;
+  /** The tokens the answer says it used, or null when it says nothing, once it has ended whole. */
+  readonly onUsage?: (tokens: number | null) => void;
+}
+
+type Ending = 'tooLarge' | 'timeout' | 'unreachable' | 'keyEcho';
+
+export type GuardedAnswer =
+  | {
+      readonly body: Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array>;
+      readonly settled: Promise<Ending | 'gone' | null>;
+    }
+  | { readonly problem: Ending };
+
+/**
+ * An upstream answer checked as it passes: its size against the cap, and every piece for a run
+ * of a key. Up to `HELD_BYTES` is held before the head goes, so an answer that fits (any error
+ * body, a usual chat answer) is refused whole with a status of the proxy's own; a longer one
+ * streams on, and is cut off, with the caller's connection broken, the moment it goes wrong.
+ */
+export async function guardAnswer(
+  body: ReadableStream<Uint8Array> | null,
+  guard: AnswerGuard,
+): Promise<GuardedAnswer> {
+  const reader = body?.getReader();
+  const scan = guard.keys.start();
+  let size = 0;
+  let tail: Uint8Array = new Uint8Array(0);
+  let settle: (ending: Ending | 'gone' | null) => void = () => {};
+  const settled = new Promise<Ending | 'gone' | null>((resolve) => {
+    settle = resolve;
+  });
+  const finish = (ending: Ending | 'gone' | null) => {
+    guard.done();
+    if (ending === null) guard.onUsage?.(usageOf(tail));
+    settle(ending);
+    return ending;
+  };
+
+  /** The next piece, checked; null at the end; an ending when it went wrong. */
+  async function next(): Promise<Uint8Array | null | Ending> {
+    let piece: ReadableStreamReadResult<Uint8Array>;
+    try {
+      piece = reader === undefined ? { done: true, value: undefined } : await reader.read();
+    } catch {
+      return guard.timedOut() ? 'timeout' : 'unreachable';
+    }
+    if (piece.done) return null;
+    guard.heard();
+    size += piece.value.byteLength;
+    if (size > guard.maxBytes) return 'tooLarge';
+    if (scan.found(piece.value)) return 'keyEcho';
+    if (guard.onUsage) tail = keepTail(tail, piece.value);
+    return piece.value;
+  }
+  const stop = async () => {
+    guard.abort();
+    await reader?.cancel().catch(() => {});
+  };
+
+  const held: Uint8Array[] = [];
+  let heldBytes = 0;
+  while (heldBytes < HELD_BYTES) {
+    const piece = await next();
+    if (piece === null) {
+      finish(null);
+      return { body: join(held, heldBytes), settled };
+    }
+    if (typeof piece === 'string') {
+      await stop();
+      finish(piece);
+      return { problem: piece };
+    }
+    held.push(piece);
+    heldBytes += piece.byteLength;
+  }
+
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        for (const piece of held) controller.enqueue(piece);
+        held.length = 0;
+      },
+      async pull(controller) {
+        const piece = await next();
+        if (piece === null) {
+          finish(null);
+          controller.close();
+        } else if (typeof piece === 'string') {
+          await stop();
+          controller.error(new Error(piece));
+          finish(piece);
+        } else controller.enqueue(piece);
+      },
+      async cancel() {
+        await stop();
+        finish('gone');
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { body: stream, settled };
+}
+
+function keepTail(tail: Uint8Array, piece: Uint8Array): Uint8Array {
+  if (piece.byteLength >= TAIL_BYTES) return piece.slice(piece.byteLength - TAIL_BYTES);
+  const keep = Math.min(TAIL_BYTES - piece.byteLength, tail.byteLength);
+  const joined = new Uint8Array(keep + piece.byteLength);
+  joined.set(tail.subarray(tail.byteLength - keep));
+  joined.set(piece, keep);
+  return joined;
+}
+
+function join(pieces: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const piece of pieces) {
+    whole.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return whole;
+}
+
+/** The last `total_tokens` the answer's end holds: a whole answer's, or a stream's final count. */
+function usageOf(tail: Uint8Array): number | null {
+  const text = new TextDecoder().decode(tail);
+  const counts = [...text.matchAll(/"total_tokens"\s*:\s*(\d+)/g)];
+  return counts.length === 0 ? null : Number(counts[counts.length - 1][1]);
+}
