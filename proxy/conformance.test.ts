@@ -9,7 +9,8 @@ const TOKENS = ['app-token-zero-0123456789abcdef', 'app-token-one-0123456789abcd
 const OPENAI_KEY = 'sk-real-openai-key-0123456789abcdefghijklmnopqrstuv';
 const TTS_KEY = 'AIza-real-tts-key-0123456789abcdefghijk';
 const CHAT_BODY = '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"Hi"}],"max_tokens":100}';
-const SPEECH_BODY = '{"input":{"text":"Hi"},"voice":{"languageCode":"en-US"},"audioConfig":{"audioEncoding":"MP3"}}';
+const SPEECH_BODY =
+  '{"input":{"text":"Hi"},"voice":{"languageCode":"en-US"},"audioConfig":{"audioEncoding":"MP3"}}';
 const ANSWER = { id: 'chatcmpl-1', choices: [{ index: 0, message: { role: 'assistant', content: 'Hi' } }] };
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
@@ -82,13 +83,25 @@ describe.each([
   it.each([
     ['no token', CHAT_PATH, {}, CHAT_BODY, 401],
     ['a token cut short', CHAT_PATH, bearer(TOKENS[0].slice(0, -1)), CHAT_BODY, 401],
-    ['a known token under another scheme', CHAT_PATH, { Authorization: `Basic ${TOKENS[0]}` }, CHAT_BODY, 401],
+    [
+      'a known token under another scheme',
+      CHAT_PATH,
+      { Authorization: `Basic ${TOKENS[0]}` },
+      CHAT_BODY,
+      401,
+    ],
     ['another path', '/v1/models', bearer(TOKENS[0]), CHAT_BODY, 404],
     ['a body over 64 KiB', CHAT_PATH, bearer(TOKENS[0]), `{"model":"${'x'.repeat(65_536)}"}`, 413],
     ['a body not JSON', SPEECH_PATH, bearer(TOKENS[0]), '{"input":', 400],
     ['another model', CHAT_PATH, bearer(TOKENS[0]), '{"model":"gpt-4","messages":[]}', 400],
     ['a key given twice', CHAT_PATH, bearer(TOKENS[0]), '{"model":"gpt-4","model":"gpt-3.5-turbo"}', 400],
-    ['an endless max_tokens', CHAT_PATH, bearer(TOKENS[0]), '{"model":"gpt-3.5-turbo","max_tokens":-1e999}', 400],
+    [
+      'an endless max_tokens',
+      CHAT_PATH,
+      bearer(TOKENS[0]),
+      '{"model":"gpt-3.5-turbo","max_tokens":-1e999}',
+      400,
+    ],
   ])('refuses %s without asking upstream', async (_name, path, headers, body, status) => {
     const answer = await post(path, headers, body);
 
@@ -117,7 +130,10 @@ describe.each([
   });
 
   it('answers 502 of its own for an answer that hands back the key, whole or a run of it', async () => {
-    const echoes = [`{"error":{"message":"Incorrect API key provided: sk-…${OPENAI_KEY.slice(-8)}"}}`, OPENAI_KEY];
+    const echoes = [
+      `{"error":{"message":"Incorrect API key provided: sk-…${OPENAI_KEY.slice(-8)}"}}`,
+      OPENAI_KEY,
+    ];
     const answers: Response[] = [];
     for (const echo of echoes) {
       behave = (_request, res) => json(res, 401, JSON.parse(echo.startsWith('{') ? echo : `{"k":"${echo}"}`));
@@ -130,7 +146,8 @@ describe.each([
 
   it('counts per client and per token, each with its 429 and Retry-After', async () => {
     const limited = await proxyWith({ QUORIN_PROXY_CLIENT_RATE_LIMIT: '2', QUORIN_PROXY_RATE_LIMIT: '100' });
-    const send = () => fetch(limited.url + CHAT_PATH, { method: 'POST', headers: bearer(TOKENS[0]), body: CHAT_BODY });
+    const send = () =>
+      fetch(limited.url + CHAT_PATH, { method: 'POST', headers: bearer(TOKENS[0]), body: CHAT_BODY });
 
     const statuses = [(await send()).status, (await send()).status];
     const refused = await send();

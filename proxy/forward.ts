@@ -44,7 +44,7 @@ export async function forward(
   fetchFn: typeof fetch,
   call: UpstreamCall,
   limits: UpstreamLimits,
-  guard: Omit<AnswerGuard, 'heard' | 'abort' | 'timedOut' | 'maxBytes' | 'done'>,
+  guard: Omit<AnswerGuard, 'heard' | 'abort' | 'signal' | 'timedOut' | 'maxBytes' | 'done'>,
 ): Promise<UpstreamResult> {
   const controller = new AbortController();
   let timedOut = false;
@@ -101,6 +101,7 @@ export async function forward(
       maxBytes: limits.maxAnswerBytes,
       heard,
       abort: () => controller.abort(),
+      signal: controller.signal,
       timedOut: () => timedOut,
       done,
     });

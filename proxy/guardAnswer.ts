@@ -12,6 +12,8 @@ export interface AnswerGuard {
   readonly heard: () => void;
   /** Stops the upstream call. */
   readonly abort: () => void;
+  /** Aborted when the call is stopped (a time-out, the caller gone): a read waiting then ends too. */
+  readonly signal: AbortSignal;
   readonly timedOut: () => boolean;
   /** Called once, when the answer is over whichever way. */
   readonly done: () => void;
@@ -39,6 +41,9 @@ export async function guardAnswer(
   guard: AnswerGuard,
 ): Promise<GuardedAnswer> {
   const reader = body?.getReader();
+  // Whatever the fetch does with its body once aborted, a read that is waiting ends here.
+  const onStopped = () => void reader?.cancel().catch(() => {});
+  guard.signal.addEventListener('abort', onStopped);
   const scan = guard.keys.start();
   let size = 0;
   let tail: Uint8Array = new Uint8Array(0);
@@ -47,6 +52,7 @@ export async function guardAnswer(
     settle = resolve;
   });
   const finish = (ending: Ending | 'gone' | null) => {
+    guard.signal.removeEventListener('abort', onStopped);
     guard.done();
     if (ending === null) guard.onUsage?.(usageOf(tail));
     settle(ending);
@@ -61,6 +67,7 @@ export async function guardAnswer(
     } catch {
       return guard.timedOut() ? 'timeout' : 'unreachable';
     }
+    if (guard.signal.aborted) return guard.timedOut() ? 'timeout' : 'unreachable';
     if (piece.done) return null;
     guard.heard();
     size += piece.value.byteLength;

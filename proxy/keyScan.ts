@@ -49,7 +49,8 @@ export class KeyScan {
         seam.set(piece.subarray(0, seam.length - tail.length), tail.length);
         const hit = this.#has(seam) || this.#has(piece);
         const keep = Math.min(length - 1, tail.length + piece.length);
-        const joined = piece.length >= keep ? piece.subarray(piece.length - keep) : seam.subarray(seam.length - keep);
+        const joined =
+          piece.length >= keep ? piece.subarray(piece.length - keep) : seam.subarray(seam.length - keep);
         tail = joined.slice();
         return hit;
       },

@@ -28,7 +28,10 @@ export function chatRequestProblem(body: Record<string, unknown>): string | null
   if (body.model !== CHAT_MODEL) return `Only the model "${CHAT_MODEL}" is allowed.`;
   for (const name of ['max_tokens', 'max_completion_tokens']) {
     const value = body[name];
-    if (value !== undefined && !(typeof value === 'number' && Number.isFinite(value) && value <= MAX_ANSWER_TOKENS)) {
+    if (
+      value !== undefined &&
+      !(typeof value === 'number' && Number.isFinite(value) && value <= MAX_ANSWER_TOKENS)
+    ) {
       return `The field ${name} must be a number no greater than ${MAX_ANSWER_TOKENS}.`;
     }
   }

@@ -45,8 +45,11 @@ export function serveNode(
     listening,
   );
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
-    log(`${new Date().toISOString()} other 400 0ms token - (refused by the parser: ${error.code ?? 'unknown'})`);
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    log(
+      `${new Date().toISOString()} other 400 0ms token - (refused by the parser: ${error.code ?? 'unknown'})`,
+    );
+    if (socket.writable)
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     else socket.destroy();
   });
   return server;

@@ -25,21 +25,23 @@ type Step =
  */
 export class LimitCounter {
   readonly #storage: CounterStorage;
-  #state: WindowState | null = null;
+  /** Loaded once, and shared by the steps that arrive meanwhile: each then runs in one go. */
+  readonly #state: Promise<WindowState>;
 
   constructor(ctx: { storage: CounterStorage }, _env?: unknown) {
     this.#storage = ctx.storage;
+    this.#state = this.#storage.get<WindowState>('window').then((stored) => stored ?? emptyWindow());
   }
 
   async fetch(request: Request): Promise<Response> {
     const step = (await request.json()) as Step;
-    this.#state ??= (await this.#storage.get<WindowState>('window')) ?? emptyWindow();
+    const state = await this.#state;
     const now = Date.now();
     let wait: number | null = null;
-    if (step.op === 'take') wait = take(this.#state, now, step.rule, step.amount);
-    else if (step.op === 'check') wait = waitFor(this.#state, now, step.rule, 1);
-    else add(this.#state, now, step.rule, step.amount);
-    if (step.op !== 'check') await this.#storage.put('window', this.#state);
+    if (step.op === 'take') wait = take(state, now, step.rule, step.amount);
+    else if (step.op === 'check') wait = waitFor(state, now, step.rule, 1);
+    else add(state, now, step.rule, step.amount);
+    if (step.op !== 'check') await this.#storage.put('window', { ...state });
     return Response.json({ wait });
   }
 }

@@ -25,7 +25,8 @@ const PROBLEMS: Record<Problem, [number, string]> = {
 /** The check ahead of the body: without the service's key there is nothing to forward to. */
 export function keyHeld(route: UpstreamRoute): Handler<ProxyEnv> {
   return async (_c, next) => {
-    if (route.keyHeader === null) return refusal(route.shape, 503, 'This proxy holds no key for this service.');
+    if (route.keyHeader === null)
+      return refusal(route.shape, 503, 'This proxy holds no key for this service.');
     await next();
   };
 }
@@ -63,12 +64,14 @@ export function forwardTo(route: UpstreamRoute, fetchFn: typeof fetch, keys: Key
     }
     c.set(
       'settled',
-      result.settled.then(async (ending) => {
-        if (ending === null) await route.spent?.(c, used, result.status);
-        else c.set('note', ending === 'gone' ? 'caller gone' : `cut: ${ending}`);
-      }).catch((error: Error) => {
-        c.set('note', `failed: ${error.name}`);
-      }),
+      result.settled
+        .then(async (ending) => {
+          if (ending === null) await route.spent?.(c, used, result.status);
+          else c.set('note', ending === 'gone' ? 'caller gone' : `cut: ${ending}`);
+        })
+        .catch((error: Error) => {
+          c.set('note', `failed: ${error.name}`);
+        }),
     );
     // A status such as 204 may carry no body at all, not even an empty one.
     const empty = result.body instanceof Uint8Array && result.body.byteLength === 0;

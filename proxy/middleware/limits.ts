@@ -15,7 +15,11 @@ export interface Limits {
   readonly dailyTokens: number | null;
 }
 
-export const budgetRule = (dailyTokens: number): LimitRule => ({ windowMs: DAY, limit: dailyTokens, sliding: false });
+export const budgetRule = (dailyTokens: number): LimitRule => ({
+  windowMs: DAY,
+  limit: dailyTokens,
+  sliding: false,
+});
 export const budgetKey = (token: number) => `budget:${token}`;
 
 /** The most a chat request may spend: what it asks for at most, else the longest answer allowed. */

@@ -18,7 +18,9 @@ export function logLine(routes: readonly Route[], log: (line: string) => void): 
       const note = c.get('note');
       const ms = Math.round(performance.now() - started);
       const status = c.res.status;
-      log(`${new Date().toISOString()} ${route} ${status} ${ms}ms token ${token ?? '-'}${note ? ` (${note})` : ''}`);
+      log(
+        `${new Date().toISOString()} ${route} ${status} ${ms}ms token ${token ?? '-'}${note ? ` (${note})` : ''}`,
+      );
     });
   };
 }
