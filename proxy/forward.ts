@@ -25,7 +25,7 @@ export type UpstreamResult =
   | {
       readonly kind: 'answer';
       readonly status: number;
-      readonly headers: Headers;
+      readonly headers: Record<string, string>;
       readonly body: Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array>;
       /** Settles when the body has gone to the caller whole, or with what cut it short. */
       readonly settled: Promise<Problem | 'gone' | null>;
@@ -90,12 +90,13 @@ export async function forward(
       return await refuse('redirect');
     if (Number(response.headers.get('content-length') ?? 0) > limits.maxAnswerBytes)
       return await refuse('tooLarge');
-    const headers = new Headers();
+    const headers: Record<string, string> = {};
     for (const name of PASSED_HEADERS) {
       const value = response.headers.get(name);
-      if (value !== null) headers.set(name, value);
+      if (value === null) continue;
+      if (guard.keys.inText(value)) return await refuse('keyEcho');
+      headers[name] = value;
     }
-    if ([...headers.values()].some((value) => guard.keys.inText(value))) return await refuse('keyEcho');
     const answer = await guardAnswer(response.body, {
       ...guard,
       maxBytes: limits.maxAnswerBytes,

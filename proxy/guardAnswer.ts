@@ -51,10 +51,12 @@ export async function guardAnswer(
   const settled = new Promise<Ending | 'gone' | null>((resolve) => {
     settle = resolve;
   });
-  const finish = (ending: Ending | 'gone' | null) => {
+  /** Usage is read from the held bytes when the answer ends among them, else from the tail kept. */
+  let streaming = false;
+  const finish = (ending: Ending | 'gone' | null, whole?: Uint8Array) => {
     guard.signal.removeEventListener('abort', onStopped);
     guard.done();
-    if (ending === null) guard.onUsage?.(usageOf(tail));
+    if (ending === null && guard.onUsage) guard.onUsage(usageOf(whole ? whole.subarray(-TAIL_BYTES) : tail));
     settle(ending);
     return ending;
   };
@@ -73,7 +75,7 @@ export async function guardAnswer(
     size += piece.value.byteLength;
     if (size > guard.maxBytes) return 'tooLarge';
     if (scan.found(piece.value)) return 'keyEcho';
-    if (guard.onUsage) tail = keepTail(tail, piece.value);
+    if (streaming && guard.onUsage) tail = keepTail(tail, piece.value);
     return piece.value;
   }
   const stop = async () => {
@@ -86,8 +88,9 @@ export async function guardAnswer(
   while (heldBytes < HELD_BYTES) {
     const piece = await next();
     if (piece === null) {
-      finish(null);
-      return { body: join(held, heldBytes), settled };
+      const whole = join(held, heldBytes);
+      finish(null, whole);
+      return { body: whole, settled };
     }
     if (typeof piece === 'string') {
       await stop();
@@ -98,6 +101,8 @@ export async function guardAnswer(
     heldBytes += piece.byteLength;
   }
 
+  streaming = true;
+  if (guard.onUsage) for (const piece of held) tail = keepTail(tail, piece);
   const stream = new ReadableStream<Uint8Array>(
     {
       start(controller) {
@@ -145,8 +150,10 @@ function join(pieces: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
 }
 
 /** The last `total_tokens` the answer's end holds: a whole answer's, or a stream's final count. */
+const decoder = new TextDecoder();
+
 function usageOf(tail: Uint8Array): number | null {
-  const text = new TextDecoder().decode(tail);
+  const text = decoder.decode(tail);
   const counts = [...text.matchAll(/"total_tokens"\s*:\s*(\d+)/g)];
   return counts.length === 0 ? null : Number(counts[counts.length - 1][1]);
 }

@@ -17,6 +17,26 @@ export function nodeClientOf(trustedProxy: string | null): (c: Context) => strin
   };
 }
 
+/**
+ * Log lines written to standard output a turn of the event loop at a time: one write for many
+ * lines under load rather than one each, and never a line split or lost before an exit.
+ */
+export function batchedLines(write: (text: string) => void = (text) => process.stdout.write(text)) {
+  let pending: string[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    write(`${pending.join('\n')}\n`);
+    pending = [];
+  };
+  process.once('exit', flush);
+  return {
+    log: (line: string) => {
+      if (pending.push(line) === 1) setImmediate(flush);
+    },
+    flush,
+  };
+}
+
 /** An IPv4 address as itself, whether the socket speaks IPv6 or not. */
 const plain = (address: string) => address.replace(/^::ffff:(?=\d+\.)/, '');
 
@@ -30,7 +50,7 @@ export function serveNode(
   options: ProxyOptions & { port?: number; hostname?: string },
   listening?: (info: { address: string; family: string; port: number }) => void,
 ): ServerType {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? batchedLines().log;
   const app = createProxy(settings, { clientOf: nodeClientOf(settings.trustedProxy), ...options, log });
   const server = serve(
     {

@@ -54,13 +54,16 @@ case "$command" in
   proxy)
     exec node proxy/main.ts "$@"
     ;;
+  bench-proxy)
+    exec node scripts/bench/proxy/run.ts "$@"
+    ;;
   bench)
     ensure_chromium
     npx vite build
     exec node scripts/bench/runner.ts "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|build|test|bench|proxy|demo|preview|android|ios" >&2
+    echo "usage: scripts/run.sh start|build|test|bench|bench-proxy|proxy|demo|preview|android|ios" >&2
     exit 2
     ;;
 esac

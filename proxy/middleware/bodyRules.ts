@@ -17,8 +17,16 @@ export function bodyRules(
   problem: (body: Record<string, unknown>) => string | null,
 ): MiddlewareHandler<ProxyEnv> {
   return async (c, next) => {
-    const declared = Number(c.req.header('content-length') ?? 0);
-    const read = declared > MAX_REQUEST_BYTES ? null : await readCapped(c.req.raw.body, MAX_REQUEST_BYTES);
+    const length = c.req.header('content-length');
+    const declared = Number(length ?? 0);
+    // A declared length is held to by the runtime's parser, so such a body is read in one go; one
+    // without is read piece by piece, and cut off at the cap.
+    const read =
+      declared > MAX_REQUEST_BYTES
+        ? null
+        : length !== undefined
+          ? new Uint8Array(await c.req.arrayBuffer())
+          : await readCapped(c.req.raw.body, MAX_REQUEST_BYTES);
     if (read === null) return refusal(route.shape, 413, 'The request body is larger than 64 KiB.');
     const bytes = BOM.every((byte, i) => read[i] === byte) ? read.slice(BOM.length) : read;
     const body = jsonObjectOf(bytes);
