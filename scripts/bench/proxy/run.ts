@@ -94,6 +94,14 @@ async function main(): Promise<void> {
           ]);
         }
     }
+    // The speech answers on fresh processes, so their peak is theirs and not the load's leftovers.
+    for (const server of servers) server.child.kill();
+    servers.splice(
+      0,
+      2,
+      await forked('floor', 'floor', { BENCH_UPSTREAM: upstreamUrl }),
+      await proxy(upstreamUrl),
+    );
     const speech = [];
     for (const server of servers) {
       await settle();
