@@ -1,17 +1,16 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import type { UpstreamLimits } from './forward.ts';
 import { KeyScan } from './keyScan.ts';
 import type { LimitStore } from './limits/LimitStore.ts';
 import { MemoryStore } from './limits/MemoryStore.ts';
 import { bodyRules } from './middleware/bodyRules.ts';
+import { cors } from './middleware/cors.ts';
 import { forwardTo, keyHeld, type UpstreamRoute } from './middleware/forwardTo.ts';
 import { inFlight } from './middleware/inFlight.ts';
 import { answerBound, budgetKey, budgetRule, limits } from './middleware/limits.ts';
 import { logLine } from './middleware/logLine.ts';
 import type { ClientOf, ProxyContext, ProxyEnv } from './middleware/proxyEnv.ts';
 import { tokenCheck } from './middleware/tokenCheck.ts';
-import { originAllowed } from './origins.ts';
 import { refusal } from './refusals.ts';
 import { chatRequestProblem } from './requestRules.ts';
 import type { ProxySettings } from './settings.ts';
@@ -104,16 +103,7 @@ export function createProxy(settings: ProxySettings, options: ProxyOptions = {})
   const app = new Hono<ProxyEnv>();
   app.use('*', logLine(routes, options.log ?? ((line: string) => console.log(line))));
   for (const route of routes) {
-    app.use(
-      route.path,
-      cors({
-        origin: (origin) => (originAllowed(settings.origins, origin) ? origin : null),
-        allowMethods: ['POST'],
-        allowHeaders: ['Authorization', 'X-Goog-Api-Key', 'Content-Type'],
-        exposeHeaders: ['Retry-After'],
-        maxAge: 600,
-      }),
-    );
+    app.use(route.path, cors(settings.origins));
     app.post(
       route.path,
       inFlight(route, busy, settings.maxInFlight),
