@@ -58,10 +58,16 @@ export async function forward(
   const deadline = setTimeout(timeOut, limits.deadlineMs);
   const connectTimer =
     limits.connectTimeoutMs === undefined ? undefined : setTimeout(timeOut, limits.connectTimeoutMs);
-  let receiveTimer: ReturnType<typeof setTimeout> | undefined;
+  // One timer for the whole answer, pushed back at each piece rather than made anew where the
+  // runtime's timers can be (Node's); elsewhere a new one each time.
+  let receiveTimer = setTimeout(timeOut, limits.receiveTimeoutMs);
   const heard = () => {
-    clearTimeout(receiveTimer);
-    receiveTimer = setTimeout(timeOut, limits.receiveTimeoutMs);
+    if (typeof receiveTimer === 'object' && typeof receiveTimer?.refresh === 'function')
+      receiveTimer.refresh();
+    else {
+      clearTimeout(receiveTimer);
+      receiveTimer = setTimeout(timeOut, limits.receiveTimeoutMs);
+    }
   };
   const done = () => {
     clearTimeout(deadline);
@@ -71,7 +77,6 @@ export async function forward(
   };
 
   try {
-    heard();
     const response = await fetchFn(call.url, {
       method: 'POST',
       headers: call.headers,

@@ -154,6 +154,7 @@ const decoder = new TextDecoder();
 
 function usageOf(tail: Uint8Array): number | null {
   const text = decoder.decode(tail);
-  const counts = [...text.matchAll(/"total_tokens"\s*:\s*(\d+)/g)];
-  return counts.length === 0 ? null : Number(counts[counts.length - 1][1]);
+  const at = text.lastIndexOf('"total_tokens"');
+  const count = at < 0 ? null : /^"total_tokens"\s*:\s*(\d+)/.exec(text.slice(at));
+  return count ? Number(count[1]) : null;
 }

@@ -47,7 +47,7 @@ export class KeyScan {
         const seam = new Uint8Array(tail.length + Math.min(piece.length, length - 1));
         seam.set(tail);
         seam.set(piece.subarray(0, seam.length - tail.length), tail.length);
-        const hit = this.#has(seam) || this.#has(piece);
+        const hit = (tail.length > 0 && this.#has(seam)) || this.#has(piece);
         const keep = Math.min(length - 1, tail.length + piece.length);
         const joined =
           piece.length >= keep ? piece.subarray(piece.length - keep) : seam.subarray(seam.length - keep);
