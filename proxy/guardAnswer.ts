@@ -1,4 +1,5 @@
 import type { KeyScan } from './keyScan.ts';
+import { joinPieces } from './readCapped.ts';
 
 /** What the answer's first bytes may hold back before the head goes: all of a usual answer. */
 export const HELD_BYTES = 64 * 1024;
@@ -88,7 +89,7 @@ export async function guardAnswer(
   while (heldBytes < HELD_BYTES) {
     const piece = await next();
     if (piece === null) {
-      const whole = join(held, heldBytes);
+      const whole = joinPieces(held, heldBytes);
       finish(null, whole);
       return { body: whole, settled };
     }
@@ -137,16 +138,6 @@ function keepTail(tail: Uint8Array, piece: Uint8Array): Uint8Array {
   joined.set(tail.subarray(tail.byteLength - keep));
   joined.set(piece, keep);
   return joined;
-}
-
-function join(pieces: Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
-  const whole = new Uint8Array(size);
-  let offset = 0;
-  for (const piece of pieces) {
-    whole.set(piece, offset);
-    offset += piece.byteLength;
-  }
-  return whole;
 }
 
 /** The last `total_tokens` the answer's end holds: a whole answer's, or a stream's final count. */
