@@ -85,7 +85,7 @@ export function createProxy(settings: ProxySettings, options: ProxyOptions = {})
       upstreamUrl: `${settings.openaiUpstream}/chat/completions`,
       keyHeader: settings.openaiKey === null ? null : { Authorization: `Bearer ${settings.openaiKey}` },
       limits: options.chatLimits ?? CHAT_LIMITS,
-      problem: chatRequestProblem,
+      problem: (body: Record<string, unknown>) => chatRequestProblem(body, settings.models),
       dailyTokens,
       spent,
     },

@@ -1,4 +1,5 @@
 import { type OriginRule, parseOriginRule } from './origins.ts';
+import { DEFAULT_MODELS } from './requestRules.ts';
 
 /** Every setting the proxy reads; nothing else of the environment matters to it. */
 export const PROXY_SETTING_NAMES = [
@@ -15,6 +16,7 @@ export const PROXY_SETTING_NAMES = [
   'QUORIN_PROXY_DAILY_TOKENS',
   'QUORIN_PROXY_MAX_IN_FLIGHT',
   'QUORIN_PROXY_TRUSTED_PROXY',
+  'QUORIN_PROXY_MODELS',
 ] as const;
 
 export type ProxySettingName = (typeof PROXY_SETTING_NAMES)[number];
@@ -53,6 +55,8 @@ export interface ProxySettings {
   readonly maxInFlight: number;
   /** The one front (a reverse proxy's address) whose X-Forwarded-For names the client, or null. */
   readonly trustedProxy: string | null;
+  /** The chat models a request may name: those the app is built for. */
+  readonly models: readonly string[];
 }
 
 /** A setting that cannot be used as written; the message names it and never quotes its value. */
@@ -91,6 +95,7 @@ export function parseProxySettings(raw: RawProxySettings): ProxySettings {
     maxInFlight:
       parseCount('QUORIN_PROXY_MAX_IN_FLIGHT', value('QUORIN_PROXY_MAX_IN_FLIGHT')) ?? DEFAULT_MAX_IN_FLIGHT,
     trustedProxy: parseTrustedProxy(value('QUORIN_PROXY_TRUSTED_PROXY')),
+    models: parseModels(value('QUORIN_PROXY_MODELS')),
   };
 }
 
@@ -185,4 +190,16 @@ function parseTrustedProxy(text: string | undefined): string | null {
 function isIP(text: string): boolean {
   if (/^(\d{1,3})(\.\d{1,3}){3}$/.test(text)) return text.split('.').every((part) => Number(part) <= 255);
   return /^[0-9a-f:.]+$/i.test(text) && text.includes(':') && URL.canParse(`http://[${text}]/`);
+}
+
+function parseModels(text: string | undefined): readonly string[] {
+  if (text === undefined) return DEFAULT_MODELS;
+  const models = text.split(',').map((model) => model.trim());
+  if (models.some((model) => !HEADER_TEXT.test(model))) {
+    throw new ProxySettingError(
+      'QUORIN_PROXY_MODELS',
+      'must be model names without spaces, separated by commas',
+    );
+  }
+  return models;
 }
