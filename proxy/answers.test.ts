@@ -114,6 +114,27 @@ describe('what the upstream may not do', () => {
     clearInterval(timer);
   });
 
+  it('ends, at the deadline, a streamed answer its caller stopped reading, and frees its place', async () => {
+    const stalled = piecesAnswer([filler(HELD_BYTES)], false);
+    const proxy = harness(
+      () => stalled.response,
+      { QUORIN_PROXY_MAX_IN_FLIGHT: '1' },
+      {
+        chatLimits: limits({ receiveTimeoutMs: 60_000, deadlineMs: 200 }),
+      },
+    );
+
+    const unread = await proxy.post(CHAT_PATH);
+    await stalled.cancelled;
+    const lines = [...(await proxy.linesOnce(1))];
+    const next = await proxy.post(CHAT_PATH);
+
+    expect(unread.status).toBe(200);
+    expect(lines).toEqual([expect.stringMatching(/\(cut: timeout\)$/)]);
+    // The place it held is free again: the next request is not refused as one too many.
+    expect(next.status).not.toBe(503);
+  });
+
   it('answers 502 when the upstream cannot be reached', async () => {
     const proxy = harness(() => Promise.reject(new TypeError('fetch failed')));
 

@@ -42,8 +42,17 @@ export async function guardAnswer(
   guard: AnswerGuard,
 ): Promise<GuardedAnswer> {
   const reader = body?.getReader();
-  // Whatever the fetch does with its body once aborted, a read that is waiting ends here.
-  const onStopped = () => void reader?.cancel().catch(() => {});
+  /** The caller's side once the answer streams: a stop must reach it even when nothing is read. */
+  let outward: ReadableStreamDefaultController<Uint8Array> | null = null;
+  // Whatever the fetch does with its body once aborted, a read that is waiting ends here; and an
+  // answer the caller has stopped reading still ends at the deadline, its place and log line freed.
+  const onStopped = () => {
+    void reader?.cancel().catch(() => {});
+    if (outward === null) return;
+    const ending = guard.timedOut() ? 'timeout' : 'gone';
+    outward.error(new Error(ending));
+    finish(ending);
+  };
   guard.signal.addEventListener('abort', onStopped);
   const scan = guard.keys.start();
   let size = 0;
@@ -54,7 +63,11 @@ export async function guardAnswer(
   });
   /** Usage is read from the held bytes when the answer ends among them, else from the tail kept. */
   let streaming = false;
+  let finished = false;
   const finish = (ending: Ending | 'gone' | null, whole?: Uint8Array) => {
+    if (finished) return ending;
+    finished = true;
+    outward = null;
     guard.signal.removeEventListener('abort', onStopped);
     guard.done();
     if (ending === null && guard.onUsage) guard.onUsage(usageOf(whole ? whole.subarray(-TAIL_BYTES) : tail));
@@ -109,6 +122,7 @@ export async function guardAnswer(
       start(controller) {
         for (const piece of held) controller.enqueue(piece);
         held.length = 0;
+        outward = controller;
       },
       async pull(controller) {
         const piece = await next();
@@ -116,14 +130,14 @@ export async function guardAnswer(
           finish(null);
           controller.close();
         } else if (typeof piece === 'string') {
-          await stop();
           controller.error(new Error(piece));
           finish(piece);
+          await stop();
         } else controller.enqueue(piece);
       },
       async cancel() {
-        await stop();
         finish('gone');
+        await stop();
       },
     },
     { highWaterMark: 0 },
