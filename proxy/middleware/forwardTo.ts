@@ -10,7 +10,7 @@ export interface UpstreamRoute {
   /** The real key's header, or null when the proxy holds no key for this service. */
   readonly keyHeader: Record<string, string> | null;
   readonly limits: UpstreamLimits;
-  /** Hears what a forwarded answer spent, once it is over: its `usage`, or null. */
+  /** Hears what a forwarded answer spent, once it is over: its `usage`, or null when unknown. */
   readonly spent?: (c: ProxyContext, tokens: number | null, status: number) => Promise<void>;
 }
 
@@ -66,8 +66,9 @@ export function forwardTo(route: UpstreamRoute, fetchFn: typeof fetch, keys: Key
       'settled',
       result.settled
         .then(async (ending) => {
-          if (ending === null) await route.spent?.(c, used, result.status);
-          else c.set('note', ending === 'gone' ? 'caller gone' : `cut: ${ending}`);
+          // An answer cut short or left by its caller counts too, at its bound: it was generated.
+          await route.spent?.(c, ending === null ? used : null, result.status);
+          if (ending !== null) c.set('note', ending === 'gone' ? 'caller gone' : `cut: ${ending}`);
         })
         .catch((error: Error) => {
           c.set('note', `failed: ${error.name}`);

@@ -70,6 +70,23 @@ describe('the limits of many people on one token', () => {
 
     expect(statuses).toEqual([200, 200, 429]);
   });
+
+  it('counts a streamed answer its caller left before the usage came, at its bound', async () => {
+    const streams = [piecesAnswer([`{"a":"${'x'.repeat(HELD_BYTES)}`], false)];
+    const proxy = harness(() => streams.shift()?.response ?? used(1), { QUORIN_PROXY_DAILY_TOKENS: '4000' });
+
+    const left = await proxy.post(
+      CHAT_PATH,
+      bearer(TOKENS[0]),
+      '{"model":"gpt-3.5-turbo","max_tokens":4096}',
+    );
+    await left.body?.cancel();
+    await proxy.linesOnce(1);
+    const next = await proxy.post(CHAT_PATH, bearer(TOKENS[0]), '{"model":"gpt-3.5-turbo","max_tokens":10}');
+
+    expect(left.status).toBe(200);
+    expect(next.status).toBe(429);
+  });
 });
 
 describe('requests in flight', () => {
