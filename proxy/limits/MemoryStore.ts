@@ -21,15 +21,15 @@ export class MemoryStore implements LimitStore {
     return this.#counters.size;
   }
 
-  async take(key: string, rule: LimitRule, amount = 1): Promise<number | null> {
+  take(key: string, rule: LimitRule, amount = 1): number | null {
     return take(this.#state(key, rule), this.#now(), rule, amount);
   }
 
-  async check(key: string, rule: LimitRule): Promise<number | null> {
+  check(key: string, rule: LimitRule): number | null {
     return waitFor(this.#state(key, rule), this.#now(), rule, 1);
   }
 
-  async add(key: string, rule: LimitRule, amount: number): Promise<void> {
+  add(key: string, rule: LimitRule, amount: number): void {
     add(this.#state(key, rule), this.#now(), rule, amount);
   }
 
