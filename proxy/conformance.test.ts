@@ -113,16 +113,21 @@ describe.each([
   it('stops the call upstream when the caller goes away in the middle of an answer', async () => {
     let upstreamGone!: Promise<void>;
     behave = (_request, res) => {
-      upstreamGone = new Promise((gone) => res.on('close', () => gone()));
+      // More than the proxy holds back, so the head goes out and the answer streams on, slowly.
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      // More than the proxy holds back, so the head goes out and the answer streams, then stalls.
       res.write(`{"choices":"${'x'.repeat(200_000)}`);
+      const trickle = setInterval(() => res.write('x'), 20);
+      upstreamGone = new Promise((gone) =>
+        res.on('close', () => {
+          clearInterval(trickle);
+          gone();
+        }),
+      );
     };
     const caller = new AbortController();
 
     const answer = await post(CHAT_PATH, bearer(TOKENS[0]), CHAT_BODY, caller.signal);
-    const reader = answer.body?.getReader();
-    await reader?.read();
+    await answer.body?.getReader().read();
     caller.abort();
 
     expect(answer.status).toBe(200);
