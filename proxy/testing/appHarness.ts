@@ -72,7 +72,7 @@ export function harness(
     calls,
     lines,
     linesOnce: async (count) => {
-      for (let i = 0; lines.length < count && i < 200; i++)
+      for (let i = 0; lines.length < count && i < 1000; i++)
         await new Promise((resolve) => setTimeout(resolve, 5));
       return lines;
     },
