@@ -1,37 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CounterNamespace, type CounterStorage, DurableStore, LimitCounter } from './DurableStore.ts';
+import { objects } from '../testing/durableObjects.ts';
+import { DurableStore } from './DurableStore.ts';
 import type { LimitStore } from './LimitStore.ts';
 import { MemoryStore } from './MemoryStore.ts';
 import type { LimitRule } from './window.ts';
-
-/**
- * The platform's side of Durable Objects, in this process: one object per name, each with storage
- * of its own that outlives the object (a new object is made from the storage after an eviction).
- */
-function objects(): { namespace: CounterNamespace; evict(): void } {
-  const storages = new Map<string, Map<string, unknown>>();
-  let live = new Map<string, LimitCounter>();
-  const storageOf = (name: string): CounterStorage => {
-    const map = storages.get(name) ?? new Map<string, unknown>();
-    storages.set(name, map);
-    return {
-      get: async <T>(key: string) => structuredClone(map.get(key)) as T | undefined,
-      put: async <T>(key: string, value: T) => {
-        map.set(key, structuredClone(value));
-      },
-    };
-  };
-  const namespace: CounterNamespace = {
-    idFromName: (name) => name,
-    get: (id) => {
-      const name = id as unknown as string;
-      const counter = live.get(name) ?? new LimitCounter({ storage: storageOf(name) });
-      live.set(name, counter);
-      return counter;
-    },
-  };
-  return { namespace, evict: () => (live = new Map()) };
-}
 
 const MINUTE: LimitRule = { windowMs: 60_000, limit: 3, sliding: true };
 const DAY: LimitRule = { windowMs: 86_400_000, limit: 1000, sliding: false };
