@@ -68,6 +68,8 @@ export class KeptFileWrites {
    */
   removeAll(): Promise<void> {
     this.#next = undefined;
+    // Whatever comes next finds no file: the removal's own turn in the store comes first.
+    this.#known = null;
     const removing = this.#removeAll();
     this.#removing = removing;
     return removing;
@@ -77,7 +79,6 @@ export class KeptFileWrites {
     await this.deps.setting.setRemovalOwed(true).catch(() => undefined);
     try {
       await this.deps.file.remove();
-      this.#known = null;
       await this.deps.setting.setRemovalOwed(false);
     } catch (error) {
       this.deps.logger.debug('The kept conversation could not be removed', error);
