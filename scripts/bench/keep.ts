@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { ANSWER_TEXT, type AnswerGate } from './gate.ts';
-import { KEPT_PATH, keepProbe, keptText, longestTaskBetween, seed } from './keepPage.ts';
+import { KEPT_PATH, keepProbe, keptText, longestShareOfWaits, longestTaskBetween, seed } from './keepPage.ts';
 import { INTRO_SEEN_KEY, newPhoneContext, slowCpu } from './pages.ts';
 import { median, round } from './report.ts';
 
@@ -11,6 +11,10 @@ const KEEP_CPU_RATE = 4;
 const KEEP_ANSWER = 'The answer whose write is timed.';
 /** Past the write's last step, for what it leaves to the next tasks. */
 const AFTER_WRITE_MS = 300;
+/** Between two taps on the middle of the screen's bar while the write is under way. */
+const TAP_EVERY_MS = 20;
+/** Taps on the quiet page before the exchange, for what a tap waits with nothing under way. */
+const IDLE_TAPS = 10;
 
 /** One build's server for the kept conversation's measures, with the gate its chat answers through. */
 export interface KeepSite {
@@ -28,6 +32,15 @@ export interface KeepSample {
   readonly writeLongestTaskMs: number;
   /** The longest of every task in that time, the answer's own drawing work after it included. */
   readonly afterAnswerLongestTaskMs: number;
+  /**
+   * Of the waits of taps made in that time (each of a tap's events to its first handler), the
+   * longest part that the write's own tasks took: what the write delayed a tap by.
+   */
+  readonly writeTapDelayMs: number;
+  /** The longest of those waits whole, whatever held them: the answer's drawing, the tap's own. */
+  readonly writeWindowTapWaitMs: number;
+  /** The longest wait of the same taps on the quiet page before the exchange. */
+  readonly idleTapWaitMs: number;
 }
 
 /** An empty start: its screen, and its longest task, which a kept start's are read against. */
@@ -99,11 +112,39 @@ async function start(
         performance.mark('bench-keep-answer-drawn');
       }).observe(document.body, { childList: true, subtree: true });
     }, KEEP_ANSWER);
+    const bar = await page.locator('header[role="banner"]').boundingBox();
+    if (!bar) throw new Error('The chat screen has no bar to tap');
+    const tapBar = () => page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    // The same taps on the quiet page first: what a tap waits with no write under way.
+    for (let i = 0; i < IDLE_TAPS; i++) {
+      await tapBar();
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+    const idleTapWaitMs = await page.evaluate(() => {
+      const waits = window.benchKeep.taps.map((tap) => tap.delay);
+      window.benchKeep.taps.length = 0;
+      return Math.max(...waits);
+    });
     await page.locator('textarea').fill('The question of the timed write');
     await page.locator('button[aria-label="Send"]').tap();
-    await page.waitForFunction(() => window.benchKeep.written === true, null, {
+    // Taps between the bar's buttons, which no control takes (the screen's own handler puts the
+    // keyboard away), paced by the benchmark until the write is done: those made from the answer
+    // drawn on are the write's.
+    const written = page.waitForFunction(() => window.benchKeep.written === true, null, {
       timeout: 60_000,
-      polling: 100,
+      polling: 50,
+    });
+    let done = false;
+    void written.then(() => (done = true)).catch(() => (done = true));
+    while (!done) {
+      await tapBar();
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+    await written;
+    const { drawnAt, waits } = await page.evaluate(() => {
+      const from = performance.getEntriesByName('bench-keep-answer-drawn')[0]?.startTime ?? Number.NaN;
+      const to = window.benchKeep.writtenAt ?? Number.NaN;
+      return { drawnAt: from, waits: window.benchKeep.taps.filter((tap) => tap.at >= from && tap.at <= to) };
     });
     await page.waitForTimeout(AFTER_WRITE_MS);
     await page.evaluate(() => performance.mark('bench-keep-end'));
@@ -118,6 +159,11 @@ async function start(
         WRITE_TASKS,
       ),
       afterAnswerLongestTaskMs: longestTaskBetween(writeTrace, 'bench-keep-answer-drawn', 'bench-keep-end'),
+      writeTapDelayMs: waits.length
+        ? longestShareOfWaits(writeTrace, waits, 'bench-keep-answer-drawn', drawnAt, WRITE_TASKS)
+        : Number.NaN,
+      writeWindowTapWaitMs: waits.length ? Math.max(...waits.map((tap) => tap.delay)) : Number.NaN,
+      idleTapWaitMs,
     };
   } finally {
     site.gate.content = ANSWER_TEXT;
@@ -157,9 +203,19 @@ export function keepFigures(result: KeepResults[string]): Record<string, number 
   for (const level of KEEP_LEVELS) {
     const samples = result.levels[level] ?? [];
     const at = (pick: (s: KeepSample) => number) => median(samples.map(pick));
+    // A write over before the next tap came delayed none, and tells nothing: the starts with one count.
+    const tapped = (pick: (s: KeepSample) => number) => {
+      const values = samples.map(pick).filter((v) => !Number.isNaN(v));
+      return values.length ? median(values) : Number.NaN;
+    };
     figures[`keep_write_longest_task_ms_cpu${KEEP_CPU_RATE}_${level}`] = round(
       at((s) => s.writeLongestTaskMs),
     );
+    figures[`keep_write_tap_delay_ms_cpu${KEEP_CPU_RATE}_${level}`] = round(tapped((s) => s.writeTapDelayMs));
+    figures[`keep_write_window_tap_wait_ms_cpu${KEEP_CPU_RATE}_${level}`] = round(
+      tapped((s) => s.writeWindowTapWaitMs),
+    );
+    figures[`keep_idle_tap_wait_ms_cpu${KEEP_CPU_RATE}_${level}`] = round(at((s) => s.idleTapWaitMs));
     figures[`keep_after_answer_longest_task_ms_cpu${KEEP_CPU_RATE}_${level}`] = round(
       at((s) => s.afterAnswerLongestTaskMs),
     );
@@ -184,6 +240,12 @@ export function printKeep(figures: Record<string, unknown>): void {
     `  kept conversation of ${KEEP_LEVELS.join(' / ')} messages, CPU ${KEEP_CPU_RATE} x (medians):`,
   );
   console.log(`    write's longest task             ${at('write_longest_task_ms', ' ms')}  target <= 16 ms`);
+  console.log(
+    `    a tap delayed by the write       ${at('write_tap_delay_ms', ' ms')}  target: none delayed`,
+  );
+  console.log(
+    `    a tap's whole wait meanwhile     ${at('write_window_tap_wait_ms', ' ms')}  on the quiet page ${at('idle_tap_wait_ms', ' ms')}`,
+  );
   console.log(
     `    longest task after the answer    ${at('after_answer_longest_task_ms', ' ms')}  the answer's own work too`,
   );
