@@ -100,6 +100,26 @@ test('a full dialogue refuses the next send and gives the typed text back', asyn
   expect(chat.sent).toHaveLength(1);
 });
 
+test('on a touch screen "Chat is full" stays until a button or a tap that began outside it', async ({ page }) => {
+  await fakeChat(page, () => ({ content: 'That was long.', totalTokens: 4047 }));
+  await openChat(page);
+  await say(page, 'First');
+  const full = page.getByRole('dialog', { name: 'Chat is full' });
+  await full.getByRole('button', { name: 'Not Now' }).click();
+  await expect(full).toHaveCount(0);
+
+  // Send acts as the finger lifts, so the dialog is open before that tap's click arrives.
+  await field(page).fill('One more thing');
+  await send(page).tap();
+  await expect(full).toBeVisible();
+  // Two frames on, the tap's click has long landed.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(full).toBeVisible();
+  await page.touchscreen.tap(5, 5);
+  await expect(full).toHaveCount(0);
+  await expect(field(page)).toHaveValue('One more thing');
+});
+
 test.describe('cut-off answers', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
