@@ -100,7 +100,9 @@ test('a full dialogue refuses the next send and gives the typed text back', asyn
   expect(chat.sent).toHaveLength(1);
 });
 
-test('on a touch screen "Chat is full" stays until a button or a tap that began outside it', async ({ page }) => {
+test('on a touch screen "Chat is full" stays until a button or a tap that began outside it', async ({
+  page,
+}) => {
   await fakeChat(page, () => ({ content: 'That was long.', totalTokens: 4047 }));
   await openChat(page);
   await say(page, 'First');
