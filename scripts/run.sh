@@ -1,6 +1,9 @@
 #!/usr/bin/env bash
 # Entry point of `npm start`, `npm test` and the other `npm run` commands of package.json: each
-# installs what it needs first, so they work on a fresh clone.
+# installs what it needs first, so they work on a fresh clone. package.json runs it with exec, and
+# it ends in exec of the command's own process rather than of npx (which would put a shell of its
+# own between): a signal npm passes on reaches the process that serves, not a shell that dies
+# without passing it further, which would leave the server running with its ports.
 set -euo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$ROOT"
@@ -17,7 +20,7 @@ case "$command" in
   start)
     # Vite refuses a second dev server of the same project with a stack trace; a second start
     # takes the next free port instead, as it does when anything else holds the port.
-    exec npx vite --port "${PORT:-5173}" --bypass-lock "$@"
+    exec node_modules/.bin/vite --port "${PORT:-5173}" --bypass-lock "$@"
     ;;
   demo)
     exec node scripts/demo/run.ts "$@"
@@ -25,7 +28,7 @@ case "$command" in
   preview)
     # Not 4173, the browser tests' port, which a forgotten preview would otherwise hold.
     npx vite build
-    exec npx vite preview --port "${PORT:-4174}" --bypass-lock "$@"
+    exec node_modules/.bin/vite preview --port "${PORT:-4174}" --bypass-lock "$@"
     ;;
   android | ios)
     # The Capacitor CLI "opens" Xcode on Linux too, and says it did.
