@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { answers, failure, field, retry, userBubbles, waiting } from './chatScreen';
-import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
+import { type ChatReply, deferred, fakeChat, markIntroSeen, openChat } from './fakeServices';
 import { watchStartUpLoads } from './startUpLoads';
 
 async function say(page: Page, text: string) {
@@ -8,11 +8,14 @@ async function say(page: Page, text: string) {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-/** Crash reports a browser build writes to the console, one line each. */
+/**
+ * Crash reports a browser build writes to the console, one line each, and those it could not
+ * build (its builder's code did not load either), which are one line each too.
+ */
 function crashReports(page: Page): string[] {
   const reports: string[] = [];
   page.on('console', (m) => {
-    if (m.text().startsWith('Non-fatal crash report: ')) reports.push(m.text());
+    if (/^(Non-fatal crash report: |Crash report could not be sent)/.test(m.text())) reports.push(m.text());
   });
   return reports;
 }
@@ -64,6 +67,49 @@ test('offline before the code of a send has come: the notice without a crash rep
   await retry(page).click();
   await expect(answers(page)).toHaveText(['Back again.']);
   await expect(userBubbles(page)).toHaveText(['Anyone?']);
+  expect([chat.sent.length, reports, documents]).toEqual([1, [], 1]);
+});
+
+test('offline from the first paint: late code that cannot load is no crash report, and loads at its next use', async ({
+  page,
+  context,
+}) => {
+  let documents = 0;
+  page.on('domcontentloaded', () => documents++);
+  const reports = crashReports(page);
+  const chat = await fakeChat(page, () => ({ content: 'Back again.' }));
+  // Gone as the app takes the screen over: whatever the page fetches after that, it fetches offline.
+  await markIntroSeen(page);
+  await page.addInitScript(() => {
+    const took = new Promise((done) => document.addEventListener('quorin:took-over', done, { once: true }));
+    (window as unknown as { tookOverForTest: Promise<unknown> }).tookOverForTest = took;
+  });
+  // Code asked for from then on is held on its way, and fails as it would for want of the network.
+  const offline = deferred<void>();
+  let tookOver = false;
+  const late: string[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    if (!tookOver) return route.continue();
+    late.push(route.request().url());
+    await offline.promise;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.evaluate(() => (window as unknown as { tookOverForTest: Promise<unknown> }).tookOverForTest);
+  tookOver = true;
+  await context.setOffline(true);
+  offline.resolve();
+
+  await say(page, 'Anyone?');
+  await expect(failure(page)).toBeVisible();
+  await expect(waiting(page)).toHaveCount(0);
+  // Long enough for every load the page starts when idle to have failed.
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 1500))));
+  expect([chat.sent.length, reports, documents]).toEqual([0, [], 1]);
+
+  await context.setOffline(false);
+  await retry(page).click();
+  await expect(answers(page)).toHaveText(['Back again.']);
   expect([chat.sent.length, reports, documents]).toEqual([1, [], 1]);
 });
 
