@@ -70,7 +70,7 @@ test('offline before the code of a send has come: the notice without a crash rep
   expect([chat.sent.length, reports, documents]).toEqual([1, [], 1]);
 });
 
-test('offline from the first paint: late code that cannot load is no crash report, and loads at its next use', async ({
+test('offline as the screen shows: the late code that then cannot load is no crash report, and Retry answers once back', async ({
   page,
   context,
 }) => {
@@ -87,9 +87,10 @@ test('offline from the first paint: late code that cannot load is no crash repor
   // Code asked for from then on is held on its way, and fails as it would for want of the network.
   const offline = deferred<void>();
   let tookOver = false;
+  let backOnline = false;
   const late: string[] = [];
   await page.route('**/assets/*.js', async (route) => {
-    if (!tookOver) return route.continue();
+    if (!tookOver || backOnline) return route.continue();
     late.push(route.request().url());
     await offline.promise;
     return route.abort('internetdisconnected');
@@ -105,9 +106,12 @@ test('offline from the first paint: late code that cannot load is no crash repor
   await expect(waiting(page)).toHaveCount(0);
   // Long enough for every load the page starts when idle to have failed.
   await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 1500))));
+  // The page did ask for code offline, the crash report builder's among it.
+  expect(late.filter((url) => url.includes('/crashReport-')).length).toBeGreaterThan(0);
   expect([chat.sent.length, reports, documents]).toEqual([0, [], 1]);
 
   await context.setOffline(false);
+  backOnline = true;
   await retry(page).click();
   await expect(answers(page)).toHaveText(['Back again.']);
   expect([chat.sent.length, reports, documents]).toEqual([1, [], 1]);
