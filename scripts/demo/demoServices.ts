@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type ChatRequestBody, cannedReply } from './cannedAnswers.ts';
+import { type ChatRequestBody, cannedReply, type FailedRequests } from './cannedAnswers.ts';
 
 export const CHAT_PATH = '/openai/v1/chat/completions';
 export const SPEECH_PATH = '/tts/v1/text:synthesize';
@@ -39,6 +39,7 @@ export async function startDemoServices(options: DemoServicesOptions): Promise<D
     timers.add(timer);
   };
 
+  const failed: FailedRequests = new Set();
   const server = createServer(async (req, res) => {
     const origin = req.headers.origin;
     if (origin !== undefined) {
@@ -62,7 +63,7 @@ export async function startDemoServices(options: DemoServicesOptions): Promise<D
     if (body === undefined) return send(res, 400, { error: 'not JSON' });
     if (path === SPEECH_PATH) return send(res, 200, { audioContent });
     if (!isChatRequest(body)) return send(res, 400, { error: 'not a chat completion request' });
-    const reply = cannedReply(body);
+    const reply = cannedReply(body, failed);
     later(chatDelayMs, () => {
       if (res.destroyed) return;
       if (reply.kind === 'failure') return sendText(res, reply.status, reply.body);

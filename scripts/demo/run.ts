@@ -25,7 +25,8 @@ function demoSettings(services: DemoServices): Record<string, string> {
     QUORIN_FIREBASE_ANDROID: '',
     QUORIN_FIREBASE_IOS: '',
     QUORIN_FIREBASE_WEB: '',
-    QUORIN_SHARE_LINK: '',
+    // A placeholder under a name kept for examples, so that "Share an application" shares a whole text.
+    QUORIN_SHARE_LINK: 'https://quorin.example/get',
     QUORIN_APP_STORE_ID: '',
     QUORIN_GOOGLE_SERVICES_JSON: '',
     QUORIN_GOOGLE_SERVICE_INFO_PLIST: '',
