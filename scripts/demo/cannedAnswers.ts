@@ -26,7 +26,7 @@ export const WELCOME = [
   '',
   '- "code": an answer with markdown and a code block',
   '- "long": a long answer (send it a few times in Dialogue mode to see the chat-limit warnings)',
-  '- "cut": an answer stopped at its token cap, with its cut-off notice; tap Continue under it for the rest',
+  '- "cut": an answer stopped at its token cap, with its cut-off notice; Continue under it fetches the rest. It takes all the room left, so in Dialogue mode after other answers the chat is full after it',
   '- "fail": the service fails the first time it is asked, so you can see the notice; its Retry then gets an answer',
   '',
   'Read aloud plays a short chime from the fake speech service instead of a voice.',
@@ -64,9 +64,7 @@ export const CUT_ANSWER =
   'reaches its cap the service stops in the middle of';
 
 /** What Continue gets after the cut answer: the rest of it, joined onto the same bubble. */
-export const CUT_REST =
-  ' a sentence. Continue, under the notice, asks for the rest, and the app joins it onto the same ' +
-  'bubble: this very sentence came that way.';
+export const CUT_REST = ' a sentence. Continue asked for the rest, joined onto the same bubble.';
 
 /** What the retry of a failed "fail" gets. */
 export const RETRIED_ANSWER =
