@@ -88,7 +88,9 @@ test('npm run demo shows code, a failure and its retry, a cut answer and Continu
   await expect(warning).toHaveCount(0);
   const before = await bubbles.count();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(bubbles.last()).toContainText('stops in the middle of a sentence. Continue asked for the rest');
+  await expect(bubbles.last()).toContainText(
+    'stops in the middle of a sentence. Continue asked for the rest',
+  );
   await expect(bubbles).toHaveCount(before);
 
   // "long" is a long answer that says where the usage figure is.
