@@ -38,7 +38,12 @@ case "$command" in
     fi
     npx vite build --mode native
     node scripts/syncNative.ts "$command"
-    exec npx cap open "$command"
+    # The Capacitor CLI reports an IDE it cannot launch as "[error] ..." and still exits with success.
+    opened="$(npx cap open "$command" 2>&1)" || { printf '%s\n' "$opened" >&2; exit 1; }
+    case "$opened" in
+      *"[error]"*) printf '%s\n' "$opened" >&2; exit 1 ;;
+      *) printf '%s\n' "$opened" ;;
+    esac
     ;;
   build)
     npx vite build "$@"
