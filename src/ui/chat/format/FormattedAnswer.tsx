@@ -4,6 +4,18 @@ import { sliceAnswer } from './answerSlices';
 import { CodeBlock } from './CodeBlock';
 import styles from './FormattedAnswer.module.css';
 import { PARSE_OPTIONS, parseAnswer, webAddressOnly } from './markdownSource';
+import { useSideScroll } from './useSideScroll';
+
+/** A table scrolls sideways inside the bubble; a side with more to show fades out. */
+function TableScroll({ children }: { readonly children: ReactNode }) {
+  const sideScroll = useSideScroll<HTMLDivElement>();
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls must take the focus
+    <div className={styles.tableScroll} tabIndex={0} {...sideScroll}>
+      {children}
+    </div>
+  );
+}
 
 const HEADING_CLASSES = [styles.h1, styles.h2, styles.h3, styles.h4, styles.h4, styles.h4];
 
@@ -41,12 +53,7 @@ function renderOptions(onCopy: (text: string) => void): MarkdownToJSX.Options {
           </p>
         );
       case RuleType.table:
-        return (
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls must take the focus
-          <div key={key} className={styles.tableScroll} tabIndex={0}>
-            {next()}
-          </div>
-        );
+        return <TableScroll key={key}>{next()}</TableScroll>;
       case RuleType.gfmTask:
         return <span key={key}>{node.completed ? '☑ ' : '☐ '}</span>;
       case RuleType.footnoteReference:
