@@ -100,6 +100,10 @@ test.describe('copying without touch', () => {
     await openChat(page);
     await say(page, 'Hello there');
     await expect(answers(page)).toHaveCount(1);
+    // Its description says how the keys move through it.
+    await expect(page.getByRole('log', { name: 'Conversation' })).toHaveAccessibleDescription(
+      /^One stop of the Tab key: the up and down arrow keys move between the messages/,
+    );
 
     // Tab comes to the newest message, and the next Tab leaves the conversation.
     await page.getByRole('button', { name: 'New dialogue' }).focus();
