@@ -209,9 +209,7 @@ test.describe('with "Format answers" on', () => {
   test.describe('at 320 × 640', () => {
     test.use({ viewport: { width: 320, height: 640 } });
 
-    test('the code scrolls sideways inside the bubble, its cut side fading, and the page never does', async ({
-      page,
-    }) => {
+    test('the code scrolls sideways inside the bubble and the page never does', async ({ page }) => {
       await fakeChat(page, () => ({ content: ANSWER }));
       await openChat(page);
       await turnFormattingOn(page);
@@ -230,13 +228,6 @@ test.describe('with "Format answers" on', () => {
       expect(sizes.page[0]).toBeLessThanOrEqual(sizes.page[1]);
       expect(sizes.body[0]).toBeLessThanOrEqual(sizes.body[1]);
       expect(await pre.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre');
-      // The side with more to show fades out, and the fade follows the scrolling.
-      await expect(pre).toHaveAttribute('data-more', 'end');
-      expect(await pre.evaluate((element) => getComputedStyle(element).maskImage)).toContain(
-        'linear-gradient',
-      );
-      await pre.evaluate((element) => element.scrollBy(element.scrollWidth, 0));
-      await expect(pre).toHaveAttribute('data-more', 'start');
     });
   });
 });

@@ -8,15 +8,13 @@
  * that send, are held with the field's text as it was at the tap.
  *
  * It runs as a plain script in the page's head, before the body is drawn, so no tap can come
- * before it listens; it imports only its own small parts (src/entryFailure.ts), which the build
- * puts in the same file. The build wraps it in a function of its own, so that nothing of it lands
- * in the page's global scope.
+ * before it listens; it imports only the take-over event's name and its own small parts
+ * (src/entryFailure.ts), which the build puts in the same file. The build wraps it in a function
+ * of its own, so that nothing of it lands in the page's global scope.
  */
 
 import { watchEntry } from './entryFailure';
-
-// The app dispatches this name when the first screen is its own (src/app/takeOver.tsx).
-const TOOK_OVER = 'quorin:took-over';
+import { TOOK_OVER } from './tookOverEvent';
 
 /** A tap held for the take-over; a send keeps the field's text as it was at the tap. */
 interface Held {
