@@ -28,26 +28,24 @@ const TABLE_ROW = /^ {0,3}\|/;
 const TABLE_DELIMITER = /^ {0,3}\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)*\|?\s*$/;
 
 /** A line longer than a part, in pieces of at most a part each, cut at a space where there is one. */
-function cutLine(line: string): string[] {
-  const pieces: string[] = [];
+function* cutLine(line: string): Generator<string> {
   let start = 0;
   while (line.length - start > PART_CHARACTERS) {
     // Looked for within the part only: a search back from its end would run to the line's start.
     const space = start + line.slice(start, start + PART_CHARACTERS + 1).lastIndexOf(' ');
     // A space turns into a line break, which a paragraph reads as the same space.
     if (space > start) {
-      pieces.push(line.slice(start, space));
+      yield line.slice(start, space);
       start = space + 1;
     } else {
       // Never between a backslash and the mark it makes text.
       let end = start + PART_CHARACTERS;
       while (end > start + 1 && line[end - 1] === '\\') end--;
-      pieces.push(line.slice(start, end));
+      yield line.slice(start, end);
       start = end;
     }
   }
-  pieces.push(line.slice(start));
-  return pieces;
+  yield line.slice(start);
 }
 
 /**
@@ -111,8 +109,17 @@ function* pieces(text: string): Generator<string> {
         line.trim() === opened[1].trim()
       ) {
         fence = null;
-      } else if (used > FENCE_CHARACTERS) cut();
-      for (const piece of cutLine(line)) push(piece);
+        push(line);
+        continue;
+      }
+      // A line too long for one part is cut into pieces, and the block with them, a part at a time.
+      for (const piece of cutLine(line)) {
+        if (used > FENCE_CHARACTERS) {
+          cut();
+          yield* done.splice(0);
+        }
+        push(piece);
+      }
       continue;
     }
     if (table !== null && TABLE_ROW.test(line)) {
@@ -136,10 +143,13 @@ function* pieces(text: string): Generator<string> {
       fence = opened[1];
       opener = line;
     }
-    const [first, ...rest] = cutLine(line);
-    push(first);
-    for (const piece of rest) {
-      cut();
+    let first = true;
+    for (const piece of cutLine(line)) {
+      if (!first) {
+        cut();
+        yield* done.splice(0);
+      }
+      first = false;
       push(piece);
     }
   }
