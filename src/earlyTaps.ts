@@ -56,7 +56,9 @@ const holdEnter = (event: KeyboardEvent) => {
   if (!(event.target instanceof HTMLTextAreaElement) || event.target !== field()) return;
   const desktop = matchMedia('(pointer: fine)').matches && !matchMedia('(any-pointer: coarse)').matches;
   if (!(event.ctrlKey || event.metaKey || (desktop && !event.shiftKey && !event.altKey))) return;
-  const send = [...drawnButtons()].find(isSend);
+  // Looked up, not taken from the drawn buttons: a key may come while the page is still parsed,
+  // before that set is read once and for all.
+  const send = [...(document.getElementById('root')?.querySelectorAll('button') ?? [])].find(isSend);
   if (!send) return;
   event.stopPropagation();
   event.preventDefault();
