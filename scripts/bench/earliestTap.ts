@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { INTRO_SEEN_KEY, newPhoneContext, slowCpu } from './pages.ts';
-import { type EarlyTapEvent, earlyTapProbe, profileProbe } from './probes.ts';
+import { profileProbe } from './probes.ts';
 import { CHAT_PATH } from './server.ts';
+import { type EarlyTapEvent, earlyTapProbe } from './tapProbes.ts';
 
 /** What the person typed before tapping Send; a request carrying it is the tap's send. */
 const TYPED = 'Hello from the first screen';

@@ -23,10 +23,11 @@ import { FORMATTED_APPEND, measureLongFormatted } from './formatted.ts';
 import { AnswerGate, chatAnswer } from './gate.ts';
 import { measureHeapAt } from './heap.ts';
 import { FULL, type Options, QUICK, SLOW_CPU_RATE } from './plan.ts';
-import type { FloorTap } from './probes.ts';
-import { report, round } from './report.ts';
+import { report } from './report.ts';
 import { measureScroll } from './scroll.ts';
 import { startBenchServer } from './server.ts';
+import { round } from './stats.ts';
+import type { FloorTap } from './tapProbes.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SHIPPED_DIST = join(ROOT, 'dist');
