@@ -19,6 +19,8 @@ export interface Plan {
   readonly formatRuns: number;
   /** Rounds of fresh starts, each the app and both send floors, timing the first paint and the earliest tap that sends. */
   readonly tapRounds: number;
+  /** Fresh starts at full speed, each noting the JavaScript fetched in its first second. */
+  readonly firstSecondStarts: number;
   /** Drags back through the 1,000-message conversation, CPU slowed. */
   readonly scrollDrags: number;
 }
@@ -36,6 +38,7 @@ export const FULL: Plan = {
   firstSends: 7,
   formatRuns: 3,
   tapRounds: 9,
+  firstSecondStarts: 3,
   scrollDrags: 3,
 };
 /** Fewer samples of the same figures: enough to prove every measure runs. */
@@ -48,5 +51,6 @@ export const QUICK: Plan = {
   firstSends: 3,
   formatRuns: 1,
   tapRounds: 3,
+  firstSecondStarts: 1,
   scrollDrags: 1,
 };

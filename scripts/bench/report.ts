@@ -6,6 +6,7 @@ import type { measureClear } from './clear.ts';
 import { conversationSection } from './conversationReport.ts';
 import type { measureDecode } from './decode.ts';
 import type { FirstScreens } from './earliestTap.ts';
+import type { FirstSecond } from './firstSecond.ts';
 import type { FirstSend } from './firstSend.ts';
 import type { Options, Plan } from './plan.ts';
 import type { ScrollFrames } from './scroll.ts';
@@ -23,6 +24,8 @@ export interface Results {
   /** First paint, earliest tap that sends and its request, fresh starts at full speed and slowed. */
   readonly firstScreens: FirstScreens;
   readonly firstScreensSlow: FirstScreens;
+  /** The JavaScript of a fresh start's first second, a few starts at full speed. */
+  readonly firstSeconds: readonly FirstSecond[];
   readonly scroll: ScrollFrames;
   readonly firstSends: readonly FirstSend[];
   /** Tap to click on the floor page, CPU slowed the same: what any page pays before its own code. */

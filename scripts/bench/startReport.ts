@@ -2,24 +2,44 @@
 import type { EarliestTap, FirstScreens } from './earliestTap.ts';
 import { SLOW_CPU_RATE } from './plan.ts';
 import type { Results, Row, Section, Shown } from './report.ts';
-import { kb, median, round, spread } from './stats.ts';
+import { kb, median, quantile, round, spread } from './stats.ts';
 
-/** First paint, the earliest tap that sends and its request, of the app against both send floors. */
+/**
+ * First paint, the request of a tap at the first paint and the frame showing the person's own
+ * bubble, of the app against the send floor's paint and request, each on the page's clock from
+ * navigation (the send floor draws no bubble: its request is what its tap does). Beside each
+ * ratio of medians, the middle half of the rounds' own ratios, app and floor of one round
+ * measured one after the other.
+ */
 function screenFigures(runs: FirstScreens, suffix: string): Record<string, unknown> {
-  const at = (starts: readonly EarliestTap[], key: 'paint' | 'tap' | 'request') =>
-    median(starts.map((s) => s[key]).filter(Number.isFinite));
+  const of = (starts: readonly EarliestTap[], key: keyof Omit<EarliestTap, 'firstTapSent'>) =>
+    starts.map((s) => s[key]);
+  const at = (values: readonly number[]) => median(values.filter(Number.isFinite));
   const out: Record<string, unknown> = {};
-  for (const key of ['paint', 'tap', 'request'] as const) {
-    const name = { paint: 'paint', tap: 'interactive', request: 'early_tap_request' }[key];
-    const app = at(runs.app, key);
-    const sendFloor = at(runs.sendFloor, key);
-    const prerendered = at(runs.prerenderedFloor, key);
-    out[`${name}_ms${suffix}`] = round(app);
-    out[`send_floor_${name}_ms${suffix}`] = round(sendFloor);
+  const figures = [
+    { name: 'paint', app: 'paint', floor: 'paint' },
+    { name: 'early_tap_request', app: 'request', floor: 'request' },
+    { name: 'early_tap_bubble', app: 'bubble', floor: 'request' },
+  ] as const;
+  for (const { name, app, floor } of figures) {
+    const apps = of(runs.app, app);
+    const floors = of(runs.sendFloor, floor);
+    const prerendered = at(of(runs.prerenderedFloor, floor));
+    const rounds = apps.map((value, i) => value / floors[i]).filter(Number.isFinite);
+    out[`${name}_ms${suffix}`] = round(at(apps));
+    out[`send_floor_${name}_ms${suffix}`] = round(at(floors));
     out[`prerendered_floor_${name}_ms${suffix}`] = round(prerendered);
-    out[`${name}_ratio${suffix}`] = round(app / sendFloor, 2);
-    out[`prerendered_floor_${name}_ratio${suffix}`] = round(prerendered / sendFloor, 2);
+    out[`${name}_ratio${suffix}`] = round(at(apps) / at(floors), 2);
+    out[`${name}_ratio_spread${suffix}`] =
+      rounds.length > 0 ? `${round(quantile(rounds, 0.25), 2)}-${round(quantile(rounds, 0.75), 2)}` : null;
+    out[`prerendered_floor_${name}_ratio${suffix}`] = round(prerendered / at(floors), 2);
   }
+  const afterTap = runs.app.map((s) => s.bubble - s.tap);
+  out[`early_tap_bubble_after_tap_ms${suffix}`] = round(at(afterTap));
+  out[`early_tap_request_after_tap_ms${suffix}`] = round(at(runs.app.map((s) => s.request - s.tap)));
+  out[`send_floor_early_tap_request_after_tap_ms${suffix}`] = round(
+    at(runs.sendFloor.map((s) => s.request - s.tap)),
+  );
   const held = (starts: readonly EarliestTap[]) =>
     `${starts.filter((s) => s.firstTapSent).length}/${starts.length}`;
   out[`first_tap_sent${suffix}`] = held(runs.app);
@@ -31,19 +51,19 @@ function screenFigures(runs: FirstScreens, suffix: string): Record<string, unkno
 function screenRows(f: Shown): Row[] {
   return (['', '_cpu4'] as const).flatMap((s): Row[] => {
     const cpu = s ? `, CPU ${SLOW_CPU_RATE} x` : '';
-    const floors = (name: string) =>
-      `send floor ${f(`send_floor_${name}_ms${s}`, ' ms')}, ratio ${f(`${name}_ratio${s}`, ' x')}; prerendered floor ${f(`prerendered_floor_${name}_ms${s}`, ' ms')}`;
+    const floors = (name: string, floorName = name) =>
+      `send floor ${f(`send_floor_${floorName}_ms${s}`, ' ms')}, ratio ${f(`${name}_ratio${s}`, ' x')} (rounds ${f(`${name}_ratio_spread${s}`)}); prerendered floor ${f(`prerendered_floor_${floorName}_ms${s}`, ' ms')}`;
     return [
       [`first contentful paint${cpu} (median)`, f(`paint_ms${s}`, ' ms'), floors('paint')],
       [
-        `earliest tap on Send that sends${cpu}`,
-        f(`interactive_ms${s}`, ' ms'),
-        `${floors('interactive')}; the tap at the first paint sent in ${f(`first_tap_sent${s}`)} starts (floors ${f(`send_floor_first_tap_sent${s}`)}, ${f(`prerendered_floor_first_tap_sent${s}`)}); target <= 1.0 x`,
+        `a tap at the first paint: its request${cpu}`,
+        f(`early_tap_request_ms${s}`, ' ms'),
+        `${floors('early_tap_request')}; ${f(`early_tap_request_after_tap_ms${s}`, ' ms')} after the tap (floor ${f(`send_floor_early_tap_request_after_tap_ms${s}`, ' ms')}); target <= 1.0 x`,
       ],
       [
-        `that tap's request on the wire${cpu}`,
-        f(`early_tap_request_ms${s}`, ' ms'),
-        floors('early_tap_request'),
+        `that tap's own bubble painted${cpu}`,
+        f(`early_tap_bubble_ms${s}`, ' ms'),
+        `against the floor's request: ${floors('early_tap_bubble', 'early_tap_request')}; ${f(`early_tap_bubble_after_tap_ms${s}`, ' ms')} after the tap; the tap at the first paint sent in ${f(`first_tap_sent${s}`)} starts (floors ${f(`send_floor_first_tap_sent${s}`)}, ${f(`prerendered_floor_first_tap_sent${s}`)}); target <= 1.0 x`,
       ],
     ];
   });
@@ -86,6 +106,8 @@ function figures(r: Results): Record<string, unknown> {
     later_kb: round(kb(r.bytes.later.raw)),
     later_gzip_kb: round(kb(r.bytes.later.gzip)),
     later_js_gzip_kb: round(kb(r.bytes.laterJs.gzip)),
+    first_second_js_gzip_kib: round(median(r.firstSeconds.map((s) => s.gzip / 1024))),
+    first_second_js_files: round(median(r.firstSeconds.map((s) => s.files.length)), 0),
   };
 }
 
@@ -125,7 +147,12 @@ function rows(f: Shown): Row[] {
     [
       'initial JS',
       `${f('initial_js_gzip_kb', ' kB')} gzip`,
-      `${f('initial_js_kb', ' kB')} raw; floor page ${f('floor_js_gzip_kb', ' kB')} gzip; target <= 85 kB gzip`,
+      `${f('initial_js_kb', ' kB')} raw; floor page ${f('floor_js_gzip_kb', ' kB')} gzip; target <= 80 kB gzip`,
+    ],
+    [
+      'JavaScript fetched in the first second (median)',
+      `${f('first_second_js_gzip_kib', ' KiB')} gzip`,
+      `in ${f('first_second_js_files')} files, typing and sending at once; target <= 90 KiB gzip`,
     ],
     ['initial CSS', `${f('initial_css_gzip_kb', ' kB')} gzip`, `${f('initial_css_kb', ' kB')} raw`],
     [

@@ -1,11 +1,14 @@
 /** The few summaries every figure of the report is made of. */
 
-export const median = (values: readonly number[]): number => {
+/** The value below which `q` of the samples fall, read between the two nearest. */
+export const quantile = (values: readonly number[], q: number): number => {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  return sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below);
 };
+export const median = (values: readonly number[]): number => quantile(values, 0.5);
 export const round = (value: number, digits = 1): number | null =>
   Number.isFinite(value) ? Number(value.toFixed(digits)) : null;
 /** "least-most" of the samples, or null when there are none. */

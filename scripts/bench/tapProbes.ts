@@ -8,6 +8,7 @@ declare global {
     benchFloorTap: Promise<FloorTap>;
     benchPaintAt: number | undefined;
     benchTaps: EarlyTapEvent[];
+    benchBubble: Promise<number>;
   }
 }
 
@@ -95,6 +96,9 @@ export interface EarlyTapEvent {
  * let through is kept from it too, as if the person tapped once. The taps let through are noted,
  * each event with the lift's time stamp, when it was handled and whether the field still held
  * the text. `benchTapLetThrough`, a function of the driver's, hears of the first one.
+ * `benchBubble` resolves with the end of the first frame that shows the person's own bubble with
+ * the text: what the tap looks like to them. One native query per batch of changes, so the
+ * watching costs the start next to nothing.
  */
 export function earlyTapProbe({ text, onlyFirst }: { text: string; onlyFirst: boolean }): void {
   window.benchTaps = [];
@@ -111,6 +115,20 @@ export function earlyTapProbe({ text, onlyFirst }: { text: string; onlyFirst: bo
     observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
+  window.benchBubble = new Promise((resolve) => {
+    const bubbles = new MutationObserver(() => {
+      const bubble = document.querySelector('[data-testid="user-bubble"]');
+      if (!bubble?.textContent?.includes(text)) return;
+      bubbles.disconnect();
+      // A frame callback runs as the frame is drawn; a message posted from it is handled after.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    bubbles.observe(document, { childList: true, subtree: true, characterData: true });
+  });
   // Frame callbacks run in the update that draws the frame, so any tap made after that frame
   // is shown is handled after this has run. The frame shows at the paint's time, which a busy
   // page learns only later; until it does, the frame is taken to show one frame after it began.
