@@ -17,7 +17,11 @@ export interface Plan {
   readonly firstSends: number;
   /** Fresh pages drawing one 4,000-token answer with code, CPU slowed, with formatting on and off each. */
   readonly formatRuns: number;
-  /** Rounds of fresh starts, each the app and both send floors, timing the first paint and the earliest tap that sends. */
+  /**
+   * Rounds of fresh starts, each the app and both send floors, timing the first paint, the earliest
+   * tap that sends and that tap's bubble: enough that a ratio moves less than 0.1 between two runs
+   * on an idle machine (nine moved it by about 0.2).
+   */
   readonly tapRounds: number;
   /** Fresh starts at full speed, each noting the JavaScript fetched in its first second. */
   readonly firstSecondStarts: number;
@@ -37,7 +41,7 @@ export const FULL: Plan = {
   clearRounds: 3,
   firstSends: 7,
   formatRuns: 3,
-  tapRounds: 9,
+  tapRounds: 21,
   firstSecondStarts: 3,
   scrollDrags: 3,
 };
