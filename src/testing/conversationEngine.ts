@@ -2,17 +2,20 @@ import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ChatMessages, type ChatState } from '../conversation/ChatState';
 import type { ChatSettings } from '../conversation/CompletionRequestBuilder';
 import { ConversationController } from '../conversation/ConversationController';
+import type { ChatProfile } from '../openai/ChatProfile';
 import type { MessageEntity } from '../openai/MessageEntity';
 import { FakeCompletionSender, RecordingLogger, recordStates, settled } from './conversationFakes';
 import { openMemorySettings } from './settingsMemoryBackend';
 import { RecordingCrashReporter } from './transportFakes';
 
 /** A controller over a real interactor, with the repository and the crash reporter faked. */
-export async function engine(options: { sender?: FakeCompletionSender; settings?: ChatSettings } = {}) {
+export async function engine(
+  options: { sender?: FakeCompletionSender; settings?: ChatSettings; profile?: ChatProfile } = {},
+) {
   const sender = options.sender ?? new FakeCompletionSender();
   const settings = options.settings ?? (await openMemorySettings()).chatSettings;
   const logger = new RecordingLogger();
-  const interactor = new ChatInteractor(sender, settings, logger);
+  const interactor = new ChatInteractor(sender, settings, logger, options.profile);
   const reporter = new RecordingCrashReporter();
   const controller = new ConversationController(interactor, reporter);
   return { sender, interactor, controller, reporter, logger, states: recordStates(controller) };
