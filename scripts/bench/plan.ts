@@ -19,8 +19,8 @@ export interface Plan {
   readonly formatRuns: number;
   /**
    * Rounds of fresh starts, each the app and both send floors, timing the first paint, the earliest
-   * tap that sends and that tap's bubble: enough that a ratio moves less than 0.1 between two runs
-   * on an idle machine (nine moved it by about 0.2).
+   * tap that sends and that tap's bubble. Nine moved a ratio by about 0.2 between two runs; each
+   * ratio prints the middle half of its rounds' own ratios, to show how far it may move.
    */
   readonly tapRounds: number;
   /** Fresh starts at full speed, each noting the JavaScript fetched in its first second. */
