@@ -1,22 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { deferred, fakeChat, markIntroSeen } from './fakeServices';
-
-/** Opens the page with the app's own script held back until the returned function lets it go. */
-async function openWithScriptHeld(page: Page) {
-  const script = deferred<void>();
-  let asked = false;
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    asked = true;
-    await script.promise;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  // The drawn screen is up, and the app's script has been asked for but not run.
-  await expect(page.getByRole('button', { name: 'New dialogue' })).toBeVisible();
-  await expect.poll(() => asked).toBe(true);
-  await expect(page.locator('number-flow-react')).toHaveCount(0);
-  return () => script.resolve();
-}
+import { openWithScriptHeld } from './heldScript';
 
 test.beforeEach(async ({ page }) => {
   await markIntroSeen(page);

@@ -1,8 +1,8 @@
 import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ConversationController } from '../conversation/ConversationController';
-import { ConversationKeeper } from '../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
+import { ConversationKeeper } from '../kept/ConversationKeeper';
 import { ChatGptApi } from '../openai/ChatGptApi';
 import { ChatGptRepository } from '../openai/ChatGptRepository';
 import type { ChatProfile } from '../openai/ChatProfile';
@@ -164,6 +164,15 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       setting: r.resolve(KeepConversationRepository),
       logger: platform.newLogger(),
       reporter: platform.reporter,
+      whenHidden,
     }),
   );
+}
+
+/** The page going out of sight, after which a phone or a browser may end it without a word. */
+function whenHidden(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') listener();
+  });
 }

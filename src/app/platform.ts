@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { ConversationFile } from '../conversation/ConversationFile';
-import type { ReloadStash } from '../conversation/ReloadStash';
+import type { ConversationFile } from '../kept/ConversationFile';
+import type { ReloadStash } from '../kept/ReloadStash';
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
 import type { PlatformName } from '../lib/PlatformName';
