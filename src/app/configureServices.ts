@@ -104,6 +104,19 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addFactory(ChatSettingsRepository, () => new ChatSettingsRepository(r.resolve(ChatSettingsStorage)));
   r.addFactory(FirstLaunchStorage, () => new FirstLaunchStorage(r.resolve(PreferencesStore)));
   r.addFactory(FirstLaunchRepository, () => new FirstLaunchRepository(r.resolve(FirstLaunchStorage)));
+  // In its place among the services; a factory, it looks up the answer format and the interactor,
+  // registered further on, only when the settings screen opens.
+  r.addFactory(
+    SettingsController,
+    () =>
+      new SettingsController(
+        r.resolve(ChatSettingsRepository),
+        new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
+        r.resolve(AnswerFormatRepository),
+        r.resolve(ChatInteractor),
+        profile,
+      ),
+  );
   r.addFactory(HighUsageDialogStorage, () => new HighUsageDialogStorage(r.resolve(PreferencesStore)));
   r.addFactory(
     HighUsageDialogRepository,
@@ -129,17 +142,6 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addLazySingleton(
     AnswerFormatRepository,
     () => new AnswerFormatRepository(r.resolve(AnswerFormatStorage)),
-  );
-  r.addFactory(
-    SettingsController,
-    () =>
-      new SettingsController(
-        r.resolve(ChatSettingsRepository),
-        new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
-        r.resolve(AnswerFormatRepository),
-        r.resolve(ChatInteractor),
-        profile,
-      ),
   );
   r.addFactory(
     UsageMonitor,
