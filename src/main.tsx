@@ -4,6 +4,7 @@ import settings from 'virtual:quorin-settings';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppLogger } from './app/AppLogger';
 import { listenForAndroidBack } from './app/androidBack';
+import { watchAppVisibility } from './app/appVisibility';
 import { configureServices } from './app/configureServices';
 import { consoleCrashSink } from './app/crash/consoleSink';
 import { crashlyticsSink } from './app/crash/crashlyticsSink';
@@ -21,6 +22,7 @@ import { SessionStorageStash } from './app/SessionStorageStash';
 import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
+import { CapacitorScreenWakeLock } from './conversation/CapacitorScreenWakeLock';
 import { ConversationKeeper } from './conversation/ConversationKeeper';
 import { BackStack } from './lib/BackStack';
 import { isNative } from './lib/PlatformName';
@@ -69,6 +71,11 @@ const firstSendCode: Record<ChunkFetchedFirst, () => Promise<unknown>> = {
 };
 loadNow(firstSendCode, new AppLogger());
 
+// Loaded once the first screen is up: a copy or share must reach its plugin within the tap.
+const outward = lazyOutward(() =>
+  import('./app/outwardAdapters').then((m) => m.createOutwardAdapters(platform, settings.appStoreId)),
+);
+
 void startUp({
   platform,
   errorTarget: window,
@@ -83,9 +90,6 @@ void startUp({
   assets: new FetchAssetReader(import.meta.env.BASE_URL),
   registry,
   configureServices: (r) => {
-    const outward = lazyOutward(() =>
-      import('./app/outwardAdapters').then((m) => m.createOutwardAdapters(platform, settings.appStoreId)),
-    );
     return configureServices(r, {
       name: platform,
       settings,
@@ -100,6 +104,8 @@ void startUp({
         import('./conversation/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile()),
       ),
       ...outward,
+      screenWakeLock: new CapacitorScreenWakeLock(),
+      appVisibility: watchAppVisibility(platform),
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),
       // Imported on demand: the speech code stays out of the first screen's bundle.
       speechAdapters: () => import('./app/speechAdapters').then((m) => m.createSpeechAdapters(platform)),
@@ -130,6 +136,7 @@ void startUp({
       'the crash report builder': () => reporter.prepare(),
       'the speech answer reader': () => loadSpeechAnswer(),
       'the chat-limit dialogs': () => loadChatLimitDialogs(),
+      'copy and share': () => outward.prepare(),
     };
     loadAhead(
       {

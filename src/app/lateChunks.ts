@@ -31,6 +31,8 @@ export const LATE_CHUNKS = {
     module: 'src/speech/cloud/SynthesizeResponseEntity.ts',
     fetched: 'after the first screen',
   },
+  // WebKit lets the clipboard and the share sheet act only within the tap, with no fetch between.
+  'copy and share': { module: 'src/app/outwardAdapters.ts', fetched: 'after the first screen' },
   'the chat-limit dialogs': {
     module: 'src/ui/dialogs/ChatLimitDialogs.tsx',
     fetched: 'after the first screen',

@@ -50,7 +50,12 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
         )}
         {items.tail === 'waiting' && <WaitingItem />}
         {items.tail === 'failure' && (
-          <FailureItem refusal={items.refusal} refusalLines={blocks?.REFUSAL_LINES} onRetry={onRetry} />
+          <FailureItem
+            refusal={items.refusal}
+            refusalLines={blocks?.REFUSAL_LINES}
+            inBackground={items.inBackground}
+            onRetry={onRetry}
+          />
         )}
       </div>
     </div>

@@ -29,10 +29,12 @@ interface FailureItemProps {
    * so that code has come by then. Without them the notice shows its two lines alone.
    */
   readonly refusalLines?: Readonly<Record<Refusal, string>>;
+  /** The request was lost while the app was in the background: a line of its own, in the notice's code. */
+  readonly inBackground?: boolean;
   readonly onRetry: () => void;
 }
 
-export function FailureItem({ refusal, refusalLines, onRetry }: FailureItemProps) {
+export function FailureItem({ refusal, refusalLines, inBackground, onRetry }: FailureItemProps) {
   return (
     <div className={styles.row}>
       <div className={`${styles.bubble} ${styles.failure}`} role="alert">
@@ -43,6 +45,9 @@ export function FailureItem({ refusal, refusalLines, onRetry }: FailureItemProps
             Please check your internet connection and retry!
           </p>
           {refusal && refusalLines && <p className={notice.reason}>{refusalLines[refusal]}</p>}
+          {inBackground && (
+            <p className={notice.reason}>The app was in the background, so the answer was lost.</p>
+          )}
         </div>
         <button
           type="button"
