@@ -9,7 +9,7 @@ import { engineBuildEnv } from './tooling/testBuild';
  */
 const engines = (process.env.QUORIN_ENGINES ?? 'webkit firefox').split(/\s+/).filter(Boolean) as EngineName[];
 
-export default defineConfig({
+export default defineConfig<object, { engine: EngineName }>({
   testDir: 'e2e/engines',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,

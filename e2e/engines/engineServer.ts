@@ -25,7 +25,12 @@ const SILENT_MP3 = Buffer.concat(
   }),
 ).toString('base64');
 
-function completion(content: string, totalTokens: number, finishReason = 'stop'): string {
+function completion(
+  content: string,
+  totalTokens: number,
+  finishReason = 'stop',
+  completionTokens = 10,
+): string {
   return JSON.stringify({
     id: 'chatcmpl-engines',
     object: 'chat.completion',
@@ -34,26 +39,35 @@ function completion(content: string, totalTokens: number, finishReason = 'stop')
     choices: [
       { index: 0, message: { role: 'assistant', content }, logprobs: null, finish_reason: finishReason },
     ],
-    usage: { prompt_tokens: totalTokens - 10, completion_tokens: 10, total_tokens: totalTokens },
+    usage: {
+      prompt_tokens: totalTokens - completionTokens,
+      completion_tokens: completionTokens,
+      total_tokens: totalTokens,
+    },
   });
 }
 
-async function chat(body: { messages: { role: string; content: string }[] }, res: ServerResponse) {
+async function chat(
+  body: { messages: { role: string; content: string }[]; max_tokens: number },
+  res: ServerResponse,
+) {
   chatRequests.push(body);
   const last = body.messages.at(-1)?.content ?? '';
   if (/\bhold\b/.test(last)) await new Promise<void>((release) => held.push(release));
+  // An answer that is no JSON fails as a broken connection does, and no engine sends it again.
   if (/\bfail\b/.test(last)) {
-    res.socket?.destroy();
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"choices": [');
     return;
   }
-  const answer = /\bcode\b/.test(last)
-    ? completion('Here:\n\n```js\nconsole.log(1);\n```', 60)
-    : /\bcut\b/.test(last)
-      ? completion('The first half', 80, 'length')
-      : /\blong\b/.test(last)
-        ? completion('A long answer', 2000 * body.messages.filter((m) => m.role === 'user').length + 1200)
-        : body.messages.at(-1)?.role === 'assistant'
-          ? completion(' and the rest.', 90)
+  const continuing = last.startsWith('Continue your last message');
+  const answer = continuing
+    ? completion(' and the rest.', 90)
+    : /\bcode\b/.test(last)
+      ? completion('Here:\n\n```js\nconsole.log(1);\n```', 60)
+      : /\bcut\b/.test(last)
+        ? completion('The first half', 20 + body.max_tokens, 'length', body.max_tokens)
+        : /\blong\b/.test(last)
+          ? completion('A long answer', 2000 * body.messages.filter((m) => m.role === 'user').length + 1200)
           : completion(`Answer to ${last}`, 50);
   res.writeHead(200, { 'Content-Type': 'application/json' }).end(answer);
 }
@@ -68,7 +82,7 @@ function speech(body: { input: { text?: string } }, res: ServerResponse) {
     .end(JSON.stringify({ audioContent: SILENT_MP3 }));
 }
 
-async function readJson(req: IncomingMessage): Promise<never> {
+async function readJson<T>(req: IncomingMessage): Promise<T> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return JSON.parse(Buffer.concat(chunks).toString('utf8'));
@@ -76,8 +90,10 @@ async function readJson(req: IncomingMessage): Promise<never> {
 
 createServer(async (req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
-  if (req.method === 'POST' && path === '/openai/v1/chat/completions') return chat(await readJson(req), res);
-  if (req.method === 'POST' && path === '/tts/v1/text:synthesize') return speech(await readJson(req), res);
+  if (req.method === 'POST' && path === '/openai/v1/chat/completions')
+    return chat(await readJson<Parameters<typeof chat>[0]>(req), res);
+  if (req.method === 'POST' && path === '/tts/v1/text:synthesize')
+    return speech(await readJson<Parameters<typeof speech>[0]>(req), res);
   if (path === '/fake/chat-requests') {
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(chatRequests));
     return;

@@ -31,11 +31,11 @@ export async function until<T, A extends unknown[]>(
   what: string,
   fn: (...args: A) => T | Promise<T>,
   ...args: A
-): Promise<T> {
+): Promise<NonNullable<T>> {
   const end = Date.now() + 15_000;
   for (;;) {
     const value = await app.run(fn, ...args);
-    if (value) return value;
+    if (value) return value as NonNullable<T>;
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 30));
   }
@@ -43,10 +43,7 @@ export async function until<T, A extends unknown[]>(
 
 /** The texts of the elements the selector finds. */
 export function texts(app: EngineDriver, selector: string): Promise<string[]> {
-  return app.run(
-    (s) => [...document.querySelectorAll(s)].map((e) => (e as HTMLElement).innerText.trim()),
-    selector,
-  );
+  return app.run((s) => [...document.querySelectorAll(s)].map((e) => (e.textContent ?? '').trim()), selector);
 }
 
 /** Marks the button whose text is `text` and gives a selector for it, for engines that find by CSS only. */
@@ -64,6 +61,33 @@ export async function button(app: EngineDriver, text: string): Promise<string> {
     text,
   );
   return '[data-e2e-target]';
+}
+
+/** Marks the switch titled `title` on the settings page and gives a selector for it. */
+export async function switchTitled(app: EngineDriver, title: string): Promise<string> {
+  await until(
+    app,
+    `the switch "${title}"`,
+    (t) => {
+      const found = [...document.querySelectorAll('[role="switch"]')].find(
+        (s) => document.getElementById(s.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() === t,
+      );
+      found?.setAttribute('data-e2e-switch', t);
+      return !!found;
+    },
+    title,
+  );
+  return `[data-e2e-switch="${title}"]`;
+}
+
+/** The chat requests the fake service has had whose last message is `text`, oldest first. */
+export async function chatRequestsFor(
+  text: string,
+): Promise<{ messages: { role: string; content: string }[] }[]> {
+  const all = (await (await fetch(`${ENGINE_URL}/fake/chat-requests`)).json()) as {
+    messages: { role: string; content: string }[];
+  }[];
+  return all.filter((body) => body.messages.some((m) => m.role === 'user' && m.content === text));
 }
 
 /**
@@ -137,10 +161,5 @@ export async function say(app: EngineDriver, text: string, answers?: number): Pr
 
 /** The toast's text once one shows. */
 export function toast(app: EngineDriver): Promise<string> {
-  return until(
-    app,
-    'a toast',
-    (s) => (document.querySelector(s) as HTMLElement | null)?.innerText.trim(),
-    TOAST,
-  );
+  return until(app, 'a toast', (s) => document.querySelector(s)?.textContent?.trim(), TOAST);
 }

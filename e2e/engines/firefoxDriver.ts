@@ -65,7 +65,7 @@ export async function startFirefox(): Promise<EngineDriver> {
   return {
     goto: async (address) => void (await page.goto(address)),
     reload: async () => void (await page.reload()),
-    run: (fn, ...args) => page.evaluate(fn as never, ...(args as never[])),
+    run: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])),
     inject: async (source) => void (await page.evaluate(source)),
     click: async (selector) => (await element(selector)).click(),
     rightClick: async (selector) => (await element(selector)).click({ button: 'right' }),
