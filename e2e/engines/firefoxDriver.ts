@@ -1,12 +1,18 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import puppeteer, { type KeyInput } from 'puppeteer-core';
 import type { EngineDriver } from './EngineDriver';
 
-/** Debian's Firefox ESR, driven over WebDriver BiDi. */
-export const FIREFOX = '/usr/bin/firefox-esr';
+/** Debian's Firefox ESR, driven over WebDriver BiDi: the first `firefox-esr` on PATH. */
+function firefoxBinary(): string {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, 'firefox-esr');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('No firefox-esr on PATH (on Debian: apt-get install firefox-esr)');
+}
 
 /** A phone-sized viewport, as the Chromium tests use (Pixel 7). */
 const VIEWPORT = { width: 412, height: 915 };
@@ -48,7 +54,7 @@ export async function startFirefox(): Promise<EngineDriver> {
   const sound = await startSoundServer();
   const browser = await puppeteer.launch({
     browser: 'firefox',
-    executablePath: FIREFOX,
+    executablePath: firefoxBinary(),
     headless: true,
     protocol: 'webDriverBiDi',
     env: { ...process.env, ...sound.env },

@@ -26,7 +26,8 @@ function watchSound(app: EngineDriver): Promise<void> {
 
 const READ_ANSWER = 'button[title^="Read aloud: Answer"]';
 
-const sound = (app: EngineDriver) => app.run(() => [...(window as unknown as { soundForTest: string[] }).soundForTest]);
+const sound = (app: EngineDriver) =>
+  app.run(() => [...(window as unknown as { soundForTest: string[] }).soundForTest]);
 
 test('reads an answer aloud with the cloud voice to its end, nothing reported', async ({ app }) => {
   await openApp(app);

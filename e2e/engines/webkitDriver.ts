@@ -3,10 +3,6 @@ import { createServer } from 'node:net';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 import type { EngineDriver } from './EngineDriver';
 
-/** Debian's WebKitGTK: its WebDriver and the MiniBrowser it drives. */
-export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
-export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-
 /** A phone-sized window, as the Chromium tests use (Pixel 7). */
 const WINDOW = { width: 412, height: 915 };
 
@@ -58,7 +54,7 @@ const KEYS: Record<string, string> = {
 export async function startWebKit(): Promise<EngineDriver> {
   const xvfb = await startXvfb();
   const port = await freePort();
-  const service = spawn(WEBKIT_DRIVER, [`--port=${port}`], {
+  const service = spawn('WebKitWebDriver', [`--port=${port}`], {
     env: { ...process.env, DISPLAY: xvfb.display },
     stdio: 'ignore',
   });
@@ -68,7 +64,7 @@ export async function startWebKit(): Promise<EngineDriver> {
     .usingServer(url)
     .withCapabilities({
       browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+      'webkitgtk:browserOptions': { args: ['--automation'] },
     })
     .build();
   await driver.manage().window().setRect(WINDOW);
