@@ -71,6 +71,7 @@ const firstSendCode: Record<ChunkFetchedFirst, () => Promise<unknown>> = {
 };
 loadNow(firstSendCode, new AppLogger());
 
+const screenWakeLock = new CapacitorScreenWakeLock();
 // Loaded once the first screen is up: a copy or share must reach its plugin within the tap.
 const outward = lazyOutward(() =>
   import('./app/outwardAdapters').then((m) => m.createOutwardAdapters(platform, settings.appStoreId)),
@@ -104,7 +105,7 @@ void startUp({
         import('./conversation/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile()),
       ),
       ...outward,
-      screenWakeLock: new CapacitorScreenWakeLock(),
+      screenWakeLock,
       appVisibility: watchAppVisibility(platform),
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),
       // Imported on demand: the speech code stays out of the first screen's bundle.
@@ -137,6 +138,7 @@ void startUp({
       'the speech answer reader': () => loadSpeechAnswer(),
       'the chat-limit dialogs': () => loadChatLimitDialogs(),
       'copy and share': () => outward.prepare(),
+      'the screen lock': () => screenWakeLock.prepare(),
     };
     loadAhead(
       {

@@ -33,6 +33,11 @@ export const LATE_CHUNKS = {
   },
   // WebKit lets the clipboard and the share sheet act only within the tap, with no fetch between.
   'copy and share': { module: 'src/app/outwardAdapters.ts', fetched: 'after the first screen' },
+  // Asked for at every send, which may be made offline.
+  'the screen lock': {
+    module: '@capacitor-community/keep-awake/dist/esm/web.js',
+    fetched: 'after the first screen',
+  },
   'the chat-limit dialogs': {
     module: 'src/ui/dialogs/ChatLimitDialogs.tsx',
     fetched: 'after the first screen',

@@ -7,6 +7,11 @@ import type { ScreenWakeLock } from './ScreenWakeLock';
  * support); the caller lets a refusal go.
  */
 export class CapacitorScreenWakeLock implements ScreenWakeLock {
+  /** Fetches the plugin's browser half, which a send offline could not fetch any more. */
+  async prepare(): Promise<void> {
+    await KeepAwake.isSupported();
+  }
+
   keepAwake(): Promise<void> {
     return KeepAwake.keepAwake();
   }
