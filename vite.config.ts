@@ -6,6 +6,7 @@ import { firstScreenFonts } from './scripts/vite/firstScreenFonts.ts';
 import { firstScreenHtml } from './scripts/vite/firstScreenHtml.ts';
 import { hostingHeadersFile } from './scripts/vite/hostingHeadersFile.ts';
 import { installableApp } from './scripts/vite/installableApp.ts';
+import { lateChunksBuilt } from './scripts/vite/lateChunksBuilt.ts';
 import { pagePolicy } from './scripts/vite/pagePolicy.ts';
 import { quorinSettings, settingsOrStop } from './scripts/vite/quorinSettings.ts';
 import { startupPreloads } from './scripts/vite/startupPreloads.ts';
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       startupPreloads(),
       firstScreenFonts(),
       compileHints(),
+      lateChunksBuilt(),
       pagePolicy(raw, native),
       ...(native ? [] : [hostingHeadersFile(raw), installableApp()]),
     ],

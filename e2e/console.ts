@@ -9,3 +9,12 @@ export function watchConsole(page: Page): { errors: string[] } {
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
   return { errors };
 }
+
+/** Crash reports a browser build writes to the console, one line each. */
+export function crashReports(page: Page): string[] {
+  const reports: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Non-fatal crash report: ')) reports.push(m.text());
+  });
+  return reports;
+}

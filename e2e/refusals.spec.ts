@@ -39,6 +39,11 @@ const refusals: [string, ChatReply, string][] = [
     'The conversation is too long for the model: start a new dialogue or switch to Questions.',
   ],
   [
+    '404 model_not_found',
+    { status: 404, body: errorBody('invalid_request_error', 'model_not_found') },
+    'The service does not offer the model "gpt-3.5-turbo" to this app\'s key; it may have been retired. Build the app with another model (see the README).',
+  ],
+  [
     '500 with an HTML page',
     { status: 500, body: '<html><body>SERVICE-TEXT Internal error</body></html>' },
     'The service is having trouble: retry in a while.',

@@ -34,6 +34,7 @@ test('on first use the sliders start at 1.2 and 4000, with the ends and buttons 
   await openSettings(page);
 
   await expect(temperature(page)).toHaveValue('1.2');
+  await expect(temperature(page)).toBeEnabled();
   await expect(temperature(page)).toHaveAttribute('aria-valuetext', '1.2');
   await expect(temperature(page)).toHaveAccessibleDescription(
     'Control the level of randomness or "creativity" in the generated text',
@@ -53,6 +54,8 @@ test('on first use the sliders start at 1.2 and 4000, with the ends and buttons 
     'Share an application',
     'Share this conversation',
   ]);
+  // The build's model is the usual one, so the page does not name it.
+  await expect(settingsPage(page).getByText(/Model:|gpt-3\.5/)).toHaveCount(0);
   // Before axe, whose own injected script trips the page's style policy.
   expect(console.errors).toEqual([]);
   await noSeriousViolations(page);

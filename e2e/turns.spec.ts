@@ -1,21 +1,8 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { answers, failure, field, retry, userBubbles, waiting } from './chatScreen';
+import { expect, type Route, test } from '@playwright/test';
+import { answers, failure, retry, say, userBubbles, waiting } from './chatScreen';
+import { crashReports } from './console';
 import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
 import { watchStartUpLoads } from './startUpLoads';
-
-async function say(page: Page, text: string) {
-  await field(page).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
-
-/** Crash reports a browser build writes to the console, one line each. */
-function crashReports(page: Page): string[] {
-  const reports: string[] = [];
-  page.on('console', (m) => {
-    if (m.text().startsWith('Non-fatal crash report: ')) reports.push(m.text());
-  });
-  return reports;
-}
 
 test('offline before the code of a send has come: the notice without a crash report, and Retry answers once back', async ({
   page,

@@ -61,7 +61,7 @@ export function createProxy(settings: ProxySettings, options: ProxyOptions = {})
       upstreamUrl: `${settings.openaiUpstream}/chat/completions`,
       keyHeader: settings.openaiKey === null ? null : { Authorization: `Bearer ${settings.openaiKey}` },
       limits: options.chatLimits ?? CHAT_LIMITS,
-      problem: chatRequestProblem,
+      problem: (body) => chatRequestProblem(body, settings.models),
     },
     {
       path: SPEECH_PATH,

@@ -1,6 +1,8 @@
 import { parse } from 'lossless-json';
 
 export const CHAT_MODEL = 'gpt-3.5-turbo';
+/** The models a chat request may name when the settings name none. */
+export const DEFAULT_MODELS: readonly string[] = [CHAT_MODEL];
 export const MAX_ANSWER_TOKENS = 4096;
 
 /**
@@ -21,11 +23,19 @@ export function jsonObjectOf(bytes: Uint8Array): Record<string, unknown> | null 
 }
 
 /**
- * Why a chat request may not go out on the proxy's key, or null. Only the app's own model, and
- * answers no longer than it could ask for; `n` would multiply that bound, so one choice only.
+ * Why a chat request may not go out on the proxy's key, or null. Only the models the app is built
+ * for, and answers no longer than it could ask for, by either name of the cap; `n` would multiply
+ * that bound, so one choice only. A temperature is not required: some models take none.
  */
-export function chatRequestProblem(body: Record<string, unknown>): string | null {
-  if (body.model !== CHAT_MODEL) return `Only the model "${CHAT_MODEL}" is allowed.`;
+export function chatRequestProblem(
+  body: Record<string, unknown>,
+  models: readonly string[] = DEFAULT_MODELS,
+): string | null {
+  if (typeof body.model !== 'string' || !models.includes(body.model)) {
+    return models.length === 1
+      ? `Only the model "${models[0]}" is allowed.`
+      : `Only the models ${models.map((m) => `"${m}"`).join(', ')} are allowed.`;
+  }
   for (const name of ['max_tokens', 'max_completion_tokens']) {
     const value = body[name];
     if (value !== undefined && !(typeof value === 'number' && value <= MAX_ANSWER_TOKENS)) {

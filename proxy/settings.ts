@@ -1,4 +1,5 @@
 import { type OriginRule, parseOriginRule } from './origins.ts';
+import { DEFAULT_MODELS } from './requestRules.ts';
 
 /** Every setting the proxy reads; nothing else of the environment matters to it. */
 export const PROXY_SETTING_NAMES = [
@@ -11,6 +12,7 @@ export const PROXY_SETTING_NAMES = [
   'QUORIN_PROXY_TTS_UPSTREAM',
   'QUORIN_PROXY_ORIGINS',
   'QUORIN_PROXY_RATE_LIMIT',
+  'QUORIN_PROXY_MODELS',
 ] as const;
 
 export type ProxySettingName = (typeof PROXY_SETTING_NAMES)[number];
@@ -38,6 +40,8 @@ export interface ProxySettings {
   readonly origins: readonly OriginRule[];
   /** Requests a minute that one token may make. */
   readonly rateLimit: number;
+  /** The chat models a request may name: those the app is built for. */
+  readonly models: readonly string[];
 }
 
 /** A setting that cannot be used as written; the message names it and never quotes its value. */
@@ -69,6 +73,7 @@ export function parseProxySettings(raw: RawProxySettings): ProxySettings {
     ttsUpstream: parseUpstream('QUORIN_PROXY_TTS_UPSTREAM', value('QUORIN_PROXY_TTS_UPSTREAM')),
     origins: parseOrigins(value('QUORIN_PROXY_ORIGINS') ?? DEFAULT_ORIGINS),
     rateLimit: parseRateLimit(value('QUORIN_PROXY_RATE_LIMIT')),
+    models: parseModels(value('QUORIN_PROXY_MODELS')),
   };
 }
 
@@ -151,4 +156,16 @@ function parseRateLimit(text: string | undefined): number {
   if (limit < 1)
     throw new ProxySettingError('QUORIN_PROXY_RATE_LIMIT', 'must be a whole number of requests, 1 or more');
   return limit;
+}
+
+function parseModels(text: string | undefined): readonly string[] {
+  if (text === undefined) return DEFAULT_MODELS;
+  const models = text.split(',').map((model) => model.trim());
+  if (models.some((model) => !HEADER_TEXT.test(model))) {
+    throw new ProxySettingError(
+      'QUORIN_PROXY_MODELS',
+      'must be model names without spaces, separated by commas',
+    );
+  }
+  return models;
 }

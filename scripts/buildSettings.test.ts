@@ -67,6 +67,27 @@ describe('build settings', () => {
     expect(settings.openaiBaseUrl).toBe('https://api.openai.com/v1');
     expect(settings.openaiCredential).toBeNull();
     expect(settings.firebase).toEqual({ android: null, ios: null, web: null });
+    expect(settings.chat).toEqual({
+      model: 'gpt-3.5-turbo',
+      limitKey: 'max_tokens',
+      temperature: 'sent',
+      window: 4046,
+    });
+  });
+
+  it('builds in the chat profile the settings name', () => {
+    const raw: RawSettings = {
+      QUORIN_CHAT_MODEL: 'some-model',
+      QUORIN_CHAT_LIMIT_KEY: 'max_completion_tokens',
+      QUORIN_CHAT_TEMPERATURE: 'omitted',
+      QUORIN_CHAT_WINDOW: '128000',
+    };
+    expect(moduleValue(settingsModuleSource(raw)).chat).toEqual({
+      model: 'some-model',
+      limitKey: 'max_completion_tokens',
+      temperature: 'omitted',
+      window: 128000,
+    });
   });
 
   it('reads .env.local by the dotenv rules, inline comments and quotes included, and lets the environment win', () => {
@@ -100,6 +121,14 @@ describe('build settings', () => {
     [{ QUORIN_TTS_API_KEY: 'AIza0123456789\r\nX-Evil: 1' }, 'QUORIN_TTS_API_KEY holds'],
     [{ QUORIN_TTS_API_KEY: 'AIza0123456789\u00a0' }, 'QUORIN_TTS_API_KEY holds'],
     [{ QUORIN_FIREBASE_WEB: '[1]' }, 'QUORIN_FIREBASE_WEB must be a JSON object'],
+    [{ QUORIN_CHAT_MODEL: 'my model' }, 'QUORIN_CHAT_MODEL must be a model name'],
+    [
+      { QUORIN_CHAT_LIMIT_KEY: 'max_tokenz' },
+      'QUORIN_CHAT_LIMIT_KEY must be "max_tokens" or "max_completion_tokens"',
+    ],
+    [{ QUORIN_CHAT_TEMPERATURE: 'none' }, 'QUORIN_CHAT_TEMPERATURE must be "sent" or "omitted"'],
+    [{ QUORIN_CHAT_WINDOW: '999' }, 'QUORIN_CHAT_WINDOW must be a whole number of tokens, 1000 or more'],
+    [{ QUORIN_CHAT_WINDOW: '12.5k' }, 'QUORIN_CHAT_WINDOW must be a whole number'],
   ])("refuses %j by the setting's name, without quoting it", (raw, start) => {
     const raised = (() => {
       try {

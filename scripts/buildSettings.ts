@@ -12,6 +12,11 @@ export const SETTING_NAMES = [
   'QUORIN_FIREBASE_WEB',
   'QUORIN_SHARE_LINK',
   'QUORIN_APP_STORE_ID',
+  // The chat model and the request rules that come with it (see "Models" in the README).
+  'QUORIN_CHAT_MODEL',
+  'QUORIN_CHAT_LIMIT_KEY',
+  'QUORIN_CHAT_TEMPERATURE',
+  'QUORIN_CHAT_WINDOW',
   // Paths of the phone builds' Firebase files; the build copies them into the native projects.
   'QUORIN_GOOGLE_SERVICES_JSON',
   'QUORIN_GOOGLE_SERVICE_INFO_PLIST',
@@ -22,6 +27,28 @@ export type RawSettings = Partial<Record<SettingName, string>>;
 
 export const DEFAULT_OPENAI_BASE_URL = 'https://api.openai.com/v1';
 export const DEFAULT_TTS_BASE_URL = 'https://texttospeech.googleapis.com/v1';
+
+/** The model every build talked to before a build could name its own, and its request rules. */
+export const DEFAULT_CHAT_PROFILE: ChatProfileSettings = {
+  model: 'gpt-3.5-turbo',
+  limitKey: 'max_tokens',
+  temperature: 'sent',
+  window: 4046,
+};
+const LIMIT_KEYS = ['max_tokens', 'max_completion_tokens'] as const;
+const TEMPERATURE_RULES = ['sent', 'omitted'] as const;
+const MIN_WINDOW = 1000;
+
+/** The model a build talks to and how its requests are written for it. */
+export interface ChatProfileSettings {
+  readonly model: string;
+  /** The body's name for the answer's token cap: newer models refuse `max_tokens`. */
+  readonly limitKey: (typeof LIMIT_KEYS)[number];
+  /** `omitted`: the model takes only its own default temperature, so none is sent. */
+  readonly temperature: (typeof TEMPERATURE_RULES)[number];
+  /** Tokens a Dialogue may hold, prompt and answer together. */
+  readonly window: number;
+}
 
 /** A secret split into a random pad and the pad's exclusive-or with the character codes. */
 export interface MaskedSecret {
@@ -45,6 +72,7 @@ export interface BuildSettings {
   };
   readonly shareLink: string;
   readonly appStoreId: string;
+  readonly chat: ChatProfileSettings;
 }
 
 export function maskSecret(secret: string, random: (max: number) => number = randomInt): MaskedSecret {
@@ -142,6 +170,40 @@ function firebaseOptions(name: SettingName, text: string | undefined): Record<st
   return parsed as Record<string, string>;
 }
 
+function oneOf<T extends string>(
+  name: SettingName,
+  value: string | undefined,
+  values: readonly T[],
+): T | undefined {
+  if (!value) return undefined;
+  if (!(values as readonly string[]).includes(value)) {
+    throw new SettingError(name, `must be ${values.map((v) => `"${v}"`).join(' or ')}`);
+  }
+  return value as T;
+}
+
+/** The chat profile the settings name; each one left empty keeps the default's value. */
+export function chatProfileOf(raw: RawSettings): ChatProfileSettings {
+  const model = raw.QUORIN_CHAT_MODEL?.trim();
+  if (model !== undefined && model !== '' && !/^[\x21-\x7e]+$/.test(model)) {
+    throw new SettingError('QUORIN_CHAT_MODEL', 'must be a model name without spaces');
+  }
+  const windowText = raw.QUORIN_CHAT_WINDOW?.trim();
+  if (windowText && (!/^\d+$/.test(windowText) || Number(windowText) < MIN_WINDOW)) {
+    throw new SettingError('QUORIN_CHAT_WINDOW', `must be a whole number of tokens, ${MIN_WINDOW} or more`);
+  }
+  return {
+    model: model || DEFAULT_CHAT_PROFILE.model,
+    limitKey:
+      oneOf('QUORIN_CHAT_LIMIT_KEY', raw.QUORIN_CHAT_LIMIT_KEY?.trim(), LIMIT_KEYS) ??
+      DEFAULT_CHAT_PROFILE.limitKey,
+    temperature:
+      oneOf('QUORIN_CHAT_TEMPERATURE', raw.QUORIN_CHAT_TEMPERATURE?.trim(), TEMPERATURE_RULES) ??
+      DEFAULT_CHAT_PROFILE.temperature,
+    window: windowText ? Number(windowText) : DEFAULT_CHAT_PROFILE.window,
+  };
+}
+
 /** The source of the settings module the app imports; secrets appear only in their masked form. */
 export function settingsModuleSource(raw: RawSettings, random?: (max: number) => number): string {
   const credential = raw.QUORIN_OPENAI_API_KEY
@@ -160,6 +222,7 @@ export function settingsModuleSource(raw: RawSettings, random?: (max: number) =>
     },
     shareLink: raw.QUORIN_SHARE_LINK ?? '',
     appStoreId: raw.QUORIN_APP_STORE_ID ?? '',
+    chat: chatProfileOf(raw),
   };
   return `export default ${JSON.stringify(settings)};\n`;
 }

@@ -15,6 +15,7 @@ ensure_packages
 
 case "$command" in
   start)
+    node scripts/model/modelLine.ts development
     # Vite refuses a second dev server of the same project with a stack trace; a second start
     # takes the next free port instead, as it does when anything else holds the port.
     exec npx vite --port "${PORT:-5173}" --bypass-lock "$@"
@@ -24,6 +25,7 @@ case "$command" in
     ;;
   preview)
     # Not 4173, the browser tests' port, which a forgotten preview would otherwise hold.
+    node scripts/model/modelLine.ts
     npx vite build
     exec npx vite preview --port "${PORT:-4174}" --bypass-lock "$@"
     ;;
@@ -38,6 +40,7 @@ case "$command" in
     exec npx cap open "$command"
     ;;
   build)
+    node scripts/model/modelLine.ts
     npx vite build "$@"
     npx vite build --mode native
     exec node scripts/syncNative.ts
@@ -58,13 +61,16 @@ case "$command" in
   proxy)
     exec node proxy/main.ts "$@"
     ;;
+  check-model)
+    exec node scripts/model/checkModel.ts "$@"
+    ;;
   bench)
     ensure_chromium
     npx vite build
     exec node scripts/bench/runner.ts "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|build|test|bench|proxy|demo|preview|android|ios" >&2
+    echo "usage: scripts/run.sh start|build|test|bench|proxy|check-model|demo|preview|android|ios" >&2
     exit 2
     ;;
 esac

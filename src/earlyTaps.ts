@@ -7,12 +7,11 @@
  * React's, so the tap takes effect then.
  *
  * It runs as a plain script in the page's head, before the body is drawn, so no tap can come
- * before it listens; it imports nothing, so it stays one small file. The build wraps it in a
+ * before it listens; it imports nothing but the take-over event's name, so it stays one small file. The build wraps it in a
  * function of its own, so that nothing of it lands in the page's global scope.
  */
 
-// The app dispatches this name when the first screen is its own (src/app/takeOver.tsx).
-const TOOK_OVER = 'quorin:took-over';
+import { TOOK_OVER } from './tookOverEvent';
 
 const tapped = new Set<HTMLButtonElement>();
 // The buttons of the drawn screen, read once the page is parsed and before React can have

@@ -43,8 +43,7 @@ const redact = (text: string) => redactor.redact(text);
 const reporter = new ReportingCrashReporter(redactingSink(consoleCrashSink, redact));
 const registry = new ServiceRegistry();
 const connectivity = new CapacitorNetworkConnectivity();
-// The speech code is fetched when the page is first idle after the first screen: until then it
-// would only share the main thread with the take-over and a held tap's send.
+// Holds the speech service's fetch of its code until start-up says it is due (see lateChunks.ts).
 let speechCodeIsDue: () => void = () => {};
 const speechCodeDue = new Promise<void>((resolve) => {
   speechCodeIsDue = resolve;
@@ -61,12 +60,11 @@ reloadOnStaleChunk({
   reload: () => window.location.reload(),
 });
 
-// The code a send runs, fetched while start-up runs rather than once it is done: a tap held since
-// the first paint sends as soon as the screen is taken over, and then waits for none of it.
+// The code a send runs.
 const firstSendCode: Record<ChunkFetchedFirst, () => Promise<unknown>> = {
   'the connectivity query': () => (native ? Promise.resolve() : loadNetworkWebHalf()),
-  // With the exact number parser, where the engine lacks one: the answer needs it.
-  'the chat exchange': () => loadExchange().then((exchange) => exchange.prepareExactParsing()),
+  'the chat exchange': () => loadExchange(),
+  'the exact number parser': () => loadExchange().then((exchange) => exchange.prepareExactParsing()),
   "the chat's wire records": () => loadChatWire(),
 };
 loadNow(firstSendCode, new AppLogger());
@@ -137,18 +135,14 @@ void startUp({
       'the crash report builder': () => reporter.prepare(),
       'the speech answer reader': () => loadSpeechAnswer(),
       'the chat-limit dialogs': () => loadChatLimitDialogs(),
-      'copy and share': () => outward.prepare(),
-      'the screen lock': () => screenWakeLock.prepare(),
+      'the speech reader': async () => speechCodeIsDue(),
+      "the speech reader's platform parts": async () => speechCodeIsDue(),
+      "the failure notice's face": () => document.fonts.load('italic 500 16px Roboto', 'Some network issue.'),
+      // Copy and share then reach their plugins within the tap.
+      'the share sheet and store page': () => outward.prepare(),
+      "the share sheet's browser half": () => outward.prepare(),
+      "the screen lock's browser half": () => screenWakeLock.prepare(),
     };
-    loadAhead(
-      {
-        ...lateChunks,
-        // The failure notice is the one text in this face, and it shows when the network is gone.
-        "the failure notice's face": () =>
-          document.fonts.load('italic 500 16px Roboto', 'Some network issue.'),
-        'the speech reader': async () => speechCodeIsDue(),
-      },
-      new AppLogger(),
-    );
+    loadAhead(lateChunks, new AppLogger());
   },
 });

@@ -20,6 +20,11 @@ export const buildEnv: Record<string, string> = {
   QUORIN_FIREBASE_ANDROID: '',
   QUORIN_FIREBASE_IOS: '',
   QUORIN_FIREBASE_WEB: '',
+  // The default model profile, whatever a developer's own .env.local names.
+  QUORIN_CHAT_MODEL: '',
+  QUORIN_CHAT_LIMIT_KEY: '',
+  QUORIN_CHAT_TEMPERATURE: '',
+  QUORIN_CHAT_WINDOW: '',
 };
 
 /**

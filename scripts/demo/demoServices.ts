@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type ChatRequestBody, cannedReply } from './cannedAnswers.ts';
+import { modelRefusal } from './demoModels.ts';
 
 export const CHAT_PATH = '/openai/v1/chat/completions';
 export const SPEECH_PATH = '/tts/v1/text:synthesize';
@@ -61,8 +62,10 @@ export async function startDemoServices(options: DemoServicesOptions): Promise<D
     if (body === 'too large') return send(res, 413, { error: 'request too large' });
     if (body === undefined) return send(res, 400, { error: 'not JSON' });
     if (path === SPEECH_PATH) return send(res, 200, { audioContent });
-    if (!isChatRequest(body)) return send(res, 400, { error: 'not a chat completion request' });
-    const reply = cannedReply(body);
+    const request = chatRequest(body);
+    if (!request) return send(res, 400, { error: 'not a chat completion request' });
+    const refused = modelRefusal(body as Record<string, unknown>);
+    const reply = refused ? { kind: 'failure' as const, ...refused } : cannedReply(request);
     later(chatDelayMs, () => {
       if (res.destroyed) return;
       if (reply.kind === 'failure') return sendText(res, reply.status, reply.body);
@@ -132,15 +135,14 @@ function readJson(req: IncomingMessage): Promise<unknown> {
   });
 }
 
-function isChatRequest(body: unknown): body is ChatRequestBody {
-  const b = body as ChatRequestBody | null;
-  return (
-    typeof b === 'object' &&
-    b !== null &&
-    typeof b.max_tokens === 'number' &&
-    Array.isArray(b.messages) &&
-    b.messages.every((m) => typeof m?.content === 'string')
-  );
+/** The request as the canned answers read it, its cap under either of the service's names. */
+function chatRequest(body: unknown): ChatRequestBody | undefined {
+  const b = body as (ChatRequestBody & { max_completion_tokens?: unknown }) | null;
+  if (typeof b !== 'object' || b === null) return undefined;
+  const cap = typeof b.max_tokens === 'number' ? b.max_tokens : b.max_completion_tokens;
+  if (typeof cap !== 'number' || !Array.isArray(b.messages)) return undefined;
+  if (!b.messages.every((m) => typeof m?.content === 'string')) return undefined;
+  return { messages: b.messages, max_tokens: cap };
 }
 
 function send(res: ServerResponse, status: number, body: object): void {

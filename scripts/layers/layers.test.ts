@@ -148,6 +148,56 @@ describe('readImportGraph', () => {
       'ui/theme.css',
     ]);
   });
+
+  describe('every form of import', () => {
+    write('app/b.ts', 'export const b = 1; export type B = number;');
+    write('app/worker.ts', 'export {};');
+
+    it.each([
+      ['import { x } from', "import { b } from '../app/b';"],
+      ['import * as', "import * as b from '../app/b';"],
+      ['import default', "import b from '../app/b';"],
+      ['a side-effect import', "import '../app/b';"],
+      ['import type', "import type { B } from '../app/b';"],
+      ['an inline type import', "import { type B } from '../app/b';"],
+      ['export * from', "export * from '../app/b';"],
+      ['export * as', "export * as probe from '../app/b';"],
+      ['export { x as y } from', "export { b as probe } from '../app/b';"],
+      ['export type from', "export type { B } from '../app/b';"],
+      ['import = require()', "import b = require('../app/b');"],
+      ['require()', "const b = require('../app/b');"],
+      ['import()', "const late = () => import('../app/b');"],
+      ['import() of a template', 'const late = () => import(`../app/b`);'],
+      ['an import() type', "let b: import('../app/b').B;"],
+      ['typeof import()', "let b: typeof import('../app/b');"],
+      ['a worker URL', "new Worker(new URL('../app/worker.ts', import.meta.url));"],
+      ['a reference path', '/// <reference path="../app/b.ts" />\nexport {};'],
+      ['a reference path without ./', '/// <reference path="here/../../app/b.ts" />\nexport {};'],
+      ['a module augmentation', "declare module '../app/b' { interface Extra {} }"],
+    ])('refuses %s into a room the table does not allow', (form, code) => {
+      const file = `lib/${form.replace(/\W+/g, '-')}.ts`;
+      write(file, code);
+      const target = code.includes('worker') ? 'app/worker.ts' : 'app/b.ts';
+      const breaches = layerBreaches(readImportGraph(root), TABLE).filter((line) =>
+        line.startsWith(`src/${file} `),
+      );
+      expect(breaches).toEqual([
+        `src/${file} imports src/${target} (in \`app\`), but in the Layout table of README.md \`lib\` may import nothing else`,
+      ]);
+    });
+
+    it('stops at a late import whose name is computed, which no check could follow', () => {
+      const computed = mkdtempSync(join(tmpdir(), 'import-computed-'));
+      try {
+        writeFileSync(join(computed, 'a.ts'), "const name = '../app/b';\nconst late = () => import(name);");
+        expect(() => readImportGraph(computed)).toThrow(
+          'src/a.ts:2 imports a module whose name is computed; write it out',
+        );
+      } finally {
+        rmSync(computed, { recursive: true, force: true });
+      }
+    });
+  });
 });
 
 describe('readLayerTable', () => {

@@ -4,8 +4,8 @@ import { isModule, lateModules } from '../../src/app/lateChunks.ts';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * The chunks, besides the entry, whose code the first send runs: fetched ahead once the first
- * screen is up, and otherwise compiled a function at a time on the tap's path.
+ * The chunks, besides the entry, whose code the first send runs: without the hint, compiled a
+ * function at a time on the tap's path.
  */
 export const FIRST_SEND_MODULES = lateModules((chunk) => chunk.firstSend === true).map((module) => ({
   test: (id: string) => isModule(id, module),
@@ -38,11 +38,6 @@ export function compileHints(): Plugin {
         );
         if (sendChunks.includes(undefined))
           throw new Error('A chunk of the first send is missing from the build');
-        // A listed module merged into another chunk would be loaded ahead, or hinted, to no end.
-        for (const module of lateModules(() => true)) {
-          if (!chunks.some((chunk) => isModule(chunk.facadeModuleId ?? '', module)))
-            throw new Error(`The late chunk of ${module} is missing from the build`);
-        }
         for (const chunk of chunks) {
           if (!chunk.isEntry && !sendChunks.includes(chunk)) continue;
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;

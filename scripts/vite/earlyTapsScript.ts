@@ -19,6 +19,16 @@ export function earlyTapsScript(root: string): Plugin {
     configResolved(config) {
       base = config.base;
     },
+    // What the script imports is bundled into it as a copy of its own: a module it shared with
+    // the app would become a chunk that both import, and a plain script can import nothing.
+    resolveId: {
+      order: 'pre',
+      async handler(source, importer, options) {
+        if (importer !== resolve(root, MODULE) || !source.startsWith('.')) return null;
+        const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+        return resolved && { ...resolved, id: `${resolved.id}?early-taps` };
+      },
+    },
     buildStart() {
       referenceId = this.emitFile({ type: 'chunk', id: resolve(root, MODULE), name: 'earlyTaps' });
     },

@@ -12,7 +12,7 @@ import styles from './Navigator.module.css';
 import { RouteScope } from './RouteScope';
 import type { generateRoute, PageRoute } from './routes';
 import type { ServiceRegistry } from './ServiceRegistry';
-import { TookOver } from './takeOver';
+import { TookOver } from './TookOver';
 
 interface Entry {
   readonly id: number;

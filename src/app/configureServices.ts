@@ -6,6 +6,7 @@ import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
 import { ChatGptApi } from '../openai/ChatGptApi';
 import { ChatGptRepository } from '../openai/ChatGptRepository';
+import type { ChatProfile } from '../openai/ChatProfile';
 import { createChatHttpClient, OPENAI_HTTP_CLIENT } from '../openai/chatHttpClient';
 import { OutwardLinks } from '../outward/OutwardLinks';
 import { AnswerFormatRepository } from '../settings/AnswerFormatRepository';
@@ -41,6 +42,12 @@ import { assembleSecret } from './secrets';
  */
 export async function configureServices(registry: ServiceRegistry, platform: Platform): Promise<void> {
   const { settings } = platform;
+  const profile: ChatProfile = {
+    model: settings.chat.model,
+    limitKey: settings.chat.limitKey,
+    sendsTemperature: settings.chat.temperature === 'sent',
+    window: settings.chat.window,
+  };
   const r = registry;
   const transport = () => ({
     logger: platform.newLogger(),
@@ -72,7 +79,7 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   await r.addFactoryAsync(Mp3Directory, () => Mp3Directory.make(platform), MP3_CACHE_DIR);
   r.addFactory(
     ChatGptApi,
-    () => new ChatGptApi(new BaseApi(r.resolve(HttpClient, OPENAI_HTTP_CLIENT), transport())),
+    () => new ChatGptApi(new BaseApi(r.resolve(HttpClient, OPENAI_HTTP_CLIENT), transport()), profile),
   );
   await r.addLazySingletonAsync(PreferencesStore, () =>
     PreferencesStore.open(platform.keyValueBackend, platform.newLogger()),
@@ -111,7 +118,12 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   );
   r.addSingleton(
     ChatInteractor,
-    new ChatInteractor(r.resolve(ChatGptRepository), r.resolve(ChatSettingsRepository), platform.newLogger()),
+    new ChatInteractor(
+      r.resolve(ChatGptRepository),
+      r.resolve(ChatSettingsRepository),
+      platform.newLogger(),
+      profile,
+    ),
   );
   r.addFactory(AnswerFormatStorage, () => new AnswerFormatStorage(r.resolve(PreferencesStore)));
   // One for the whole run: the chat screen hears the changes the settings screen makes.
@@ -127,6 +139,7 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
         new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
         r.resolve(AnswerFormatRepository),
         r.resolve(ChatInteractor),
+        profile,
       ),
   );
   r.addFactory(

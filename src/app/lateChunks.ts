@@ -1,10 +1,15 @@
 /**
- * The chunks the first screen's script goes without, each named by the module it is cut at, with
- * the moment it is fetched. The entry, start-up and the build all read this one list: the entry
+ * Every chunk the page's script fetches after it has started, each named by the module it is cut
+ * at, with the moment it is fetched: this is the one place that says when code loads, and the
+ * loaders say only what they load. The entry, start-up and the build all read it: the entry
  * fetches the chunks due as it starts and start-up those due after the first screen (their loaders
- * are typed by the names below, so a chunk added here and not loaded there fails the type-check),
- * and the build announces the page's chunks in its head and marks the first send's for compiling
- * as they stream in, refusing to finish when a listed module is no chunk of its own.
+ * are typed by the names below, so a row added here and not loaded there fails the type-check),
+ * and the build announces the page's chunks in its head, marks the first send's for compiling as
+ * they stream in, and refuses to finish when a listed module is no chunk of its own or a late
+ * chunk is missing here. Not listed, as no script of the page fetches them: the two entries (the
+ * app's and the early-tap script in the head) and the decode worker, a script of its own.
+ *
+ * One row is no code: the font file start-up asks for after the first screen, by the same rule.
  */
 export const LATE_CHUNKS = {
   // Opened by the preferences plugin at its first use, which start-up makes before the first screen.
@@ -22,6 +27,8 @@ export const LATE_CHUNKS = {
     fetched: 'as the script starts',
     firstSend: true,
   },
+  // Only where the engine hands a reviver no number's source text: elsewhere nothing asks for it.
+  'the exact number parser': { module: 'lossless-json/lib/esm/index.js', fetched: 'as the script starts' },
   "the chat's wire records": {
     module: 'src/openai/chatWire.ts',
     fetched: 'as the script starts',
@@ -31,10 +38,8 @@ export const LATE_CHUNKS = {
     module: 'src/speech/cloud/SynthesizeResponseEntity.ts',
     fetched: 'after the first screen',
   },
-  // WebKit lets the clipboard and the share sheet act only within the tap, with no fetch between.
-  'copy and share': { module: 'src/app/outwardAdapters.ts', fetched: 'after the first screen' },
   // Asked for at every send, which may be made offline.
-  'the screen lock': {
+  "the screen lock's browser half": {
     module: '@capacitor-community/keep-awake/dist/esm/web.js',
     fetched: 'after the first screen',
   },
@@ -42,11 +47,78 @@ export const LATE_CHUNKS = {
     module: 'src/ui/dialogs/ChatLimitDialogs.tsx',
     fetched: 'after the first screen',
   },
+  // The speech code comes once the page is idle: earlier it would share the main thread with the
+  // take-over and a held tap's send.
+  'the speech reader': { module: 'src/speech/SpeechReader.ts', fetched: 'after the first screen' },
+  "the speech reader's platform parts": {
+    module: 'src/app/speechAdapters.ts',
+    fetched: 'after the first screen',
+  },
+  // The failure notice is the one text in this face, and it shows when the network is gone.
+  "the failure notice's face": {
+    module: '@fontsource/roboto/files/roboto-latin-500-italic.woff2',
+    fetched: 'after the first screen',
+  },
   // The message list fetches it as it mounts with the first screen, which shows no message.
   "the conversation's blocks": {
     module: 'src/ui/chat/ConversationBlocks.tsx',
     fetched: 'as its part mounts',
     firstSend: true,
+  },
+  // The first screen's figure shows still until the rolling digits are in.
+  'the rolling digits': { module: '@number-flow/react/dist/index.mjs', fetched: 'as its part mounts' },
+  'the settings page': { module: 'src/ui/settings/SettingsPage.tsx', fetched: 'at its first use' },
+  'the intro dialog': { module: 'src/ui/intro/IntroDialog.tsx', fetched: 'at its first use' },
+  // Never for a person who leaves "Format answers" off.
+  'the answer format': { module: 'src/ui/chat/format/index.ts', fetched: 'at its first use' },
+  'the kept copies': { module: 'src/conversation/KeptCopies.ts', fetched: 'at its first use' },
+  'the conversation file': {
+    module: 'src/conversation/CapacitorConversationFile.ts',
+    fetched: 'at its first use',
+  },
+  // WebKit lets the clipboard and the share sheet act only within the tap, with no fetch between.
+  'the share sheet and store page': {
+    module: 'src/app/outwardAdapters.ts',
+    fetched: 'after the first screen',
+  },
+  // Only where the build has Firebase options for the platform.
+  Firebase: { module: 'firebase/app/dist/esm/index.esm.js', fetched: 'at its first use' },
+  'the crash reports plugin': {
+    module: '@capacitor-firebase/crashlytics/dist/esm/index.js',
+    fetched: 'at its first use',
+  },
+  'the analytics plugin': {
+    module: '@capacitor-firebase/analytics/dist/esm/index.js',
+    fetched: 'at its first use',
+  },
+  'the app plugin': { module: '@capacitor/app/dist/esm/index.js', fetched: 'at its first use' },
+  'the keyboard plugin': { module: '@capacitor/keyboard/dist/esm/index.js', fetched: 'at its first use' },
+  // The browser halves of the plugins, which each plugin fetches at its first call in a browser
+  // and a phone never does.
+  "the crash reports plugin's browser half": {
+    module: '@capacitor-firebase/crashlytics/dist/esm/web.js',
+    fetched: 'at its first use',
+  },
+  "the analytics plugin's browser half": {
+    module: '@capacitor-firebase/analytics/dist/esm/web.js',
+    fetched: 'at its first use',
+  },
+  "the app plugin's browser half": { module: '@capacitor/app/dist/esm/web.js', fetched: 'at its first use' },
+  "the file system's browser half": {
+    module: '@capacitor/filesystem/dist/esm/web.js',
+    fetched: 'at its first use',
+  },
+  "the share sheet's browser half": {
+    module: '@capacitor/share/dist/esm/web.js',
+    fetched: 'after the first screen',
+  },
+  "the store review's browser half": {
+    module: '@capacitor-community/in-app-review/dist/esm/web.js',
+    fetched: 'at its first use',
+  },
+  "the device voice's browser half": {
+    module: '@capacitor-community/text-to-speech/dist/esm/web.js',
+    fetched: 'at its first use',
   },
 } as const satisfies Record<string, LateChunk>;
 
@@ -56,13 +128,15 @@ export interface LateChunk {
   /**
    * `with the page`: announced in the page, as start-up waits for it; `as the script starts`:
    * fetched by the entry before start-up begins, without waiting for it; `after the first screen`:
-   * fetched by start-up once the screen is up; `as its part mounts`: by the component that uses it.
+   * fetched by start-up once the screen is up; `as its part mounts`: by the component that uses it;
+   * `at its first use`: by the code that needs it, the first time it does, and never before.
    */
   readonly fetched:
     | 'with the page'
     | 'as the script starts'
     | 'after the first screen'
-    | 'as its part mounts';
+    | 'as its part mounts'
+    | 'at its first use';
   /** The first send runs its code. */
   readonly firstSend?: boolean;
 }

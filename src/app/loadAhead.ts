@@ -11,8 +11,8 @@ export const whenIdle: WhenIdle = (work) => {
 };
 
 /**
- * Fetches, after the first screen, the code that crash reports, dialogs and the speech answer
- * need later on, so that none of it waits on the network at the moment of use: by then the
+ * Fetches, once the page has a moment to spare, code that is needed later on (which, the list of
+ * late chunks says), so that none of it waits on the network at the moment of use: by then the
  * network may be what failed. A load that fails here is only logged; its user loads it again when
  * it needs it.
  */

@@ -1,5 +1,6 @@
 import type { Logger } from '../lib/Logger';
 import { ValueStream } from '../lib/ValueStream';
+import { type ChatProfile, DEFAULT_CHAT_PROFILE } from '../openai/ChatProfile';
 import { ChatRole } from '../openai/ChatRole';
 import type { CompletionAnswerEntity } from '../openai/CompletionAnswerEntity';
 import type { CompletionEntity } from '../openai/CompletionEntity';
@@ -9,7 +10,7 @@ import { type Either, left, right } from '../transport/Either';
 import { DecodeFailure, type Failure } from '../transport/failures';
 import { type ChatSettings, CompletionRequestBuilder } from './CompletionRequestBuilder';
 import type { CompletionSender } from './CompletionSender';
-import { CUT_OFF_TOTAL_THRESHOLD, SMALL_RESPONSE_LIMIT } from './limits';
+import { SMALL_RESPONSE_LIMIT, type WindowLimits, windowLimits } from './limits';
 
 /** What a turn gives back: the failure, or the conversation with its answer in it. */
 export type TurnResult = Either<Failure, MessageEntity[]>;
@@ -35,14 +36,21 @@ export class ChatInteractor {
   #dialogue: object = {};
   readonly #builder: CompletionRequestBuilder;
   readonly #settings: ChatSettings;
+  /** The window of the build's model and the figures measured against it, for every holder of the chat. */
+  readonly limits: WindowLimits;
+  /** The model the requests name, which a refusal of it names too. */
+  readonly model: string;
 
   constructor(
     private readonly repository: CompletionSender,
     settings: ChatSettings,
     private readonly logger: Logger,
+    profile: ChatProfile = DEFAULT_CHAT_PROFILE,
   ) {
     this.#settings = settings;
-    this.#builder = new CompletionRequestBuilder(settings, () => this.lastUsage.first());
+    this.limits = windowLimits(profile.window);
+    this.model = profile.model;
+    this.#builder = new CompletionRequestBuilder(settings, () => this.lastUsage.first(), profile);
   }
 
   /** The live list, for reading; screens get copies through `copyConversation`. */
@@ -162,7 +170,7 @@ export class ChatInteractor {
   ): MessageEntity {
     if (completionTokens !== maxTokens) return message;
     const byResponseLimit =
-      totalTokens <= CUT_OFF_TOTAL_THRESHOLD && this.#settings.responseTokenLimit < SMALL_RESPONSE_LIMIT;
+      totalTokens <= this.limits.cutOffTotal && this.#settings.responseTokenLimit < SMALL_RESPONSE_LIMIT;
     return message.cutOff(byResponseLimit ? TextCutOffReason.responseLimit : TextCutOffReason.chatLength);
   }
 

@@ -1,9 +1,9 @@
 import { fieldlessState } from '../lib/fieldlessState';
 import { listText } from '../lib/textForm';
 import type { MessageEntity } from '../openai/MessageEntity';
-import type { Refusal } from '../transport/Refusal';
+import type { Refusal } from '../openai/Refusal';
 
-/** The screens name a refusal through the conversation's states, never the transport. */
+/** The screens name a refusal through the conversation's states, never the chat client. */
 export type { Refusal };
 
 export const ChatInitial = fieldlessState('ChatInitial');

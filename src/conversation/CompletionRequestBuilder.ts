@@ -1,7 +1,8 @@
+import { type ChatProfile, DEFAULT_CHAT_PROFILE } from '../openai/ChatProfile';
 import { CompletionEntity } from '../openai/CompletionEntity';
 import type { MessageEntity } from '../openai/MessageEntity';
 import type { ChatSettingsRepository } from '../settings/ChatSettingsRepository';
-import { CONVERSATION_WINDOW, QUESTIONS_TEMPERATURE } from './limits';
+import { QUESTIONS_TEMPERATURE } from './limits';
 
 export type ChatSettings = Pick<ChatSettingsRepository, 'temperature' | 'responseTokenLimit'>;
 
@@ -11,10 +12,16 @@ export class CompletionRequestBuilder {
     private readonly settings: ChatSettings,
     /** Tokens the dialogue used in its last answered request, 0 after a new dialogue. */
     private readonly conversationLength: () => Promise<number>,
+    private readonly profile: Pick<ChatProfile, 'model' | 'window'> = DEFAULT_CHAT_PROFILE,
   ) {}
 
   async questionRequest(messages: readonly MessageEntity[]): Promise<CompletionEntity> {
-    return new CompletionEntity([...messages], this.settings.responseTokenLimit, QUESTIONS_TEMPERATURE);
+    return new CompletionEntity(
+      [...messages],
+      this.settings.responseTokenLimit,
+      QUESTIONS_TEMPERATURE,
+      this.profile.model,
+    );
   }
 
   /**
@@ -26,7 +33,7 @@ export class CompletionRequestBuilder {
     const sent = [...messages];
     const temperature = this.settings.temperature;
     const used = await this.conversationLength();
-    const maxTokens = Math.min(CONVERSATION_WINDOW - used, this.settings.responseTokenLimit);
-    return new CompletionEntity(sent, maxTokens, temperature);
+    const maxTokens = Math.min(this.profile.window - used, this.settings.responseTokenLimit);
+    return new CompletionEntity(sent, maxTokens, temperature, this.profile.model);
   }
 }

@@ -1,7 +1,9 @@
 import type { CrashReporter } from '../lib/CrashReporter';
 import { StateHolder } from '../lib/StateHolder';
+import { DEFAULT_CHAT_MODEL } from '../openai/ChatProfile';
 import { ChatRole } from '../openai/ChatRole';
 import { MessageEntity } from '../openai/MessageEntity';
+import { isRefusal } from '../openai/Refusal';
 import { BadResponseFailure, type Failure } from '../transport/failures';
 import type { AppVisibility } from './AppVisibility';
 import type { AwakeWhilePending } from './AwakeWhilePending';
@@ -19,7 +21,7 @@ import {
   type ChatState,
 } from './ChatState';
 import { KeptConversation } from './KeptConversation';
-import { CONVERSATION_WINDOW } from './limits';
+import { windowLimits } from './limits';
 
 type Conversation = Pick<
   ChatInteractor,
@@ -33,7 +35,8 @@ type Conversation = Pick<
   | 'dropMessage'
   | 'reset'
   | 'restore'
->;
+> &
+  Partial<Pick<ChatInteractor, 'limits' | 'model'>>;
 
 /**
  * What a retry needs: a send's text and the very user message it put into the conversation, or
@@ -68,6 +71,8 @@ export class ConversationController extends StateHolder<ChatState> {
   #failed: FailedTurn | undefined;
   /** Turns of the current conversation still waiting for their answer. */
   #pending = 0;
+  /** Above this many tokens a Dialogue is full. */
+  readonly #window: number;
 
   constructor(
     private readonly interactor: Conversation,
@@ -75,6 +80,12 @@ export class ConversationController extends StateHolder<ChatState> {
     private readonly app: { readonly awake?: AwakeWhilePending; readonly visibility?: AppVisibility } = {},
   ) {
     super(ChatInitial);
+    this.#window = (interactor.limits ?? windowLimits()).window;
+  }
+
+  /** The model the build talks to, for the words that name it. */
+  get model(): string {
+    return this.interactor.model ?? DEFAULT_CHAT_MODEL;
   }
 
   get isDialogue(): boolean {
@@ -117,7 +128,7 @@ export class ConversationController extends StateHolder<ChatState> {
     const answer = this.#continuable();
     if (!answer) return;
     const used = await this.interactor.lastUsage.first();
-    if (this.#isDialogue && used > CONVERSATION_WINDOW) {
+    if (this.#isDialogue && used > this.#window) {
       this.emit(ChatFull);
       return;
     }
@@ -184,7 +195,7 @@ export class ConversationController extends StateHolder<ChatState> {
   async #send(text: string, isRetry: boolean): Promise<void> {
     if (isBlank(text)) return;
     const used = await this.interactor.lastUsage.first();
-    if (this.#isDialogue && used > CONVERSATION_WINDOW) {
+    if (this.#isDialogue && used > this.#window) {
       this.emit(ChatFull);
       this.emit(new ChatRestoreInput(text));
       return;
@@ -258,7 +269,7 @@ export class ConversationController extends StateHolder<ChatState> {
 
   /** Whether Continue is offered: a full Dialogue leaves the chat-limit dialogs as the way on. */
   #mayContinue(messages: readonly MessageEntity[]): boolean {
-    const full = this.#isDialogue && this.interactor.lastUsage.value > CONVERSATION_WINDOW;
+    const full = this.#isDialogue && this.interactor.lastUsage.value > this.#window;
     return !full && this.#continuable(messages) !== undefined;
   }
 }
@@ -266,5 +277,5 @@ export class ConversationController extends StateHolder<ChatState> {
 /** A refusal of the service that can be named in plain words gets a state of its own. */
 function failureState(failure: Failure): ChatState {
   const refusal = failure instanceof BadResponseFailure ? failure.refusal : undefined;
-  return refusal ? new ChatServiceRefused(refusal) : ChatRequestFailed;
+  return isRefusal(refusal) ? new ChatServiceRefused(refusal) : ChatRequestFailed;
 }

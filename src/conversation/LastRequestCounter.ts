@@ -5,7 +5,7 @@ import {
   LastRequestCounterValue,
   sameCounterState,
 } from './LastRequestCounterState';
-import { COUNTER_WARNING_THRESHOLD } from './limits';
+import { windowLimits } from './limits';
 import type { UsageSource } from './UsageSource';
 
 /** Turns the last request's token count into the short figure of the chat screen. */
@@ -14,7 +14,8 @@ export class LastRequestCounter extends StateHolder<LastRequestCounterState> {
 
   constructor(usage: UsageSource) {
     super(LastRequestCounterEmpty, sameCounterState);
-    this.#unsubscribe = usage.lastUsage.subscribe((count) => this.emit(counterValue(count)));
+    const warning = (usage.limits ?? windowLimits()).counterWarning;
+    this.#unsubscribe = usage.lastUsage.subscribe((count) => this.emit(counterValue(count, warning)));
   }
 
   override close(): void {
@@ -23,8 +24,8 @@ export class LastRequestCounter extends StateHolder<LastRequestCounterState> {
   }
 }
 
-function counterValue(count: number): LastRequestCounterValue {
-  const isHigh = count > COUNTER_WARNING_THRESHOLD;
+function counterValue(count: number, warning: number): LastRequestCounterValue {
+  const isHigh = count > warning;
   if (count / 1_000_000 >= 1) return new LastRequestCounterValue(isHigh, count / 1_000_000, 'M');
   if (count / 1000 >= 1) return new LastRequestCounterValue(isHigh, count / 1000, 'k');
   return new LastRequestCounterValue(isHigh, count, '');

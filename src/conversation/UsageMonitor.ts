@@ -1,6 +1,6 @@
 import { StateHolder } from '../lib/StateHolder';
 import type { HighUsageDialogRepository } from '../settings/HighUsageDialogRepository';
-import { CONVERSATION_WINDOW, HIGH_USAGE_THRESHOLD } from './limits';
+import { type WindowLimits, windowLimits } from './limits';
 import {
   UsageChatFull,
   UsageDialogDismissed,
@@ -19,12 +19,14 @@ export class UsageMonitor extends StateHolder<UsageMonitorState> {
   /** While a kept conversation comes back, its count is one the person has already seen. */
   #restoring = false;
   readonly #unsubscribe: () => void;
+  readonly #limits: WindowLimits;
 
   constructor(
     usage: UsageSource,
     private readonly dialogSettings: DoNotShowAgain,
   ) {
     super(UsageMonitorIdle);
+    this.#limits = usage.limits ?? windowLimits();
     this.#unsubscribe = usage.lastUsage.subscribe((count) => this.#onCount(count));
   }
 
@@ -73,12 +75,12 @@ export class UsageMonitor extends StateHolder<UsageMonitorState> {
 
   #onCount(count: number): void {
     if (!this.#isDialogue || this.#restoring) return;
-    if (count > CONVERSATION_WINDOW) {
+    if (count > this.#limits.window) {
       this.emit(UsageChatFull);
       return;
     }
     const high =
-      !this.dialogSettings.doNotShowAgain && !this.#highUsageWarned && count > HIGH_USAGE_THRESHOLD;
+      !this.dialogSettings.doNotShowAgain && !this.#highUsageWarned && count > this.#limits.highUsage;
     if (high && !this.isClosed) {
       this.#highUsageWarned = true;
       this.emit(UsageHigh);

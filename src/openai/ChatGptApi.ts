@@ -1,12 +1,17 @@
 import type { BaseApi } from '../transport/BaseApi';
+import { DEFAULT_CHAT_PROFILE } from './ChatProfile';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import type { CompletionEntity } from './CompletionEntity';
+import type { WireRules } from './CompletionModel';
 import { loadChatWire } from './loadChatWire';
 
 export const COMPLETIONS_PATH = '/chat/completions';
 
 export class ChatGptApi {
-  constructor(private readonly api: BaseApi) {}
+  constructor(
+    private readonly api: BaseApi,
+    private readonly rules: WireRules = DEFAULT_CHAT_PROFILE,
+  ) {}
 
   /** Whether a request is worth sending now; `sendCompletion` asks again before it sends. */
   isConnected(): Promise<boolean> {
@@ -18,13 +23,13 @@ export class ChatGptApi {
    * with it. The exchange's code is fetched beside it, not after it, where neither has come yet.
    */
   async sendCompletion(request: CompletionEntity): Promise<CompletionAnswerEntity> {
-    const [{ CompletionModel, CompletionAnswerModel }] = await Promise.all([
+    const [{ CompletionModel, CompletionAnswerModel }, post] = await Promise.all([
       loadChatWire(),
-      this.api.prepare(),
+      this.api.loadPost(),
     ]);
-    const answer = await this.api.post(
+    const answer = await post(
       COMPLETIONS_PATH,
-      CompletionModel.fromEntity(request),
+      CompletionModel.fromEntity(request, this.rules),
       CompletionAnswerModel,
     );
     return answer.toEntity();

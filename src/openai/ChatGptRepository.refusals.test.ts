@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chatClient, closeChatServer, REQUEST, TOKEN } from '../testing/chatClientHarness';
 import type { TestHandler } from '../testing/httpTestServer';
 import { BadResponseFailure } from '../transport/failures';
-import { Refusal } from '../transport/Refusal';
+import { Refusal } from './Refusal';
 import { serviceRefusal } from './serviceRefusal';
 
 afterEach(closeChatServer);
@@ -48,6 +48,19 @@ describe('ChatGptRepository.sent names what the service refused, from the status
     ['a 400 whose code is not text', 400, error({ code: { context_length_exceeded: true } }), undefined],
     ['a model the key may not use', 404, error({ code: 'model_not_found' }), Refusal.modelUnavailable],
     ['a 404 of another kind', 404, '{"error":"Not Found"}', undefined],
+    [
+      'a model that does not exist, as a 400',
+      400,
+      error({ code: 'model_not_found' }),
+      Refusal.modelUnavailable,
+    ],
+    ['a model retired, as a 400', 400, error({ code: 'model_deprecated' }), Refusal.modelUnavailable],
+    [
+      'a cap key the model refuses',
+      400,
+      error({ code: 'unsupported_parameter', param: 'max_tokens' }),
+      undefined,
+    ],
     ['a region refusal', 403, error({ code: 'unsupported_country_region_territory' }), Refusal.forbidden],
     ['a service in trouble', 500, error({ type: 'server_error' }), Refusal.serviceTrouble],
     ['a gateway with an HTML page', 502, '<html><h1>502 Bad Gateway</h1></html>', Refusal.serviceTrouble],

@@ -17,6 +17,7 @@ import type { ChatGptApi } from './ChatGptApi';
 import type { CompletionAnswerEntity } from './CompletionAnswerEntity';
 import type { CompletionEntity } from './CompletionEntity';
 import { loadChatWire } from './loadChatWire';
+import type { Refusal } from './Refusal';
 
 export class ChatGptRepository {
   /** `hasCredential`: whether the build holds a chat credential at all, which a 401 then tells apart. */
@@ -52,7 +53,7 @@ async function failureOf(error: Error, hasCredential: boolean): Promise<Failure>
   if (error instanceof BadResponseException) {
     // An answer came only through the wire code, which has therefore already been fetched.
     const refusal = error.answer && (await loadChatWire()).serviceRefusal(error.answer, hasCredential);
-    return new BadResponseFailure(error.message, refusal);
+    return new BadResponseFailure<Refusal>(error.message, refusal);
   }
   if (error instanceof DecodeException) return new DecodeFailure(error.message);
   return new UnexpectedFailure();

@@ -1,8 +1,7 @@
 import { listEquals } from '../lib/listEquals';
 import { realText } from '../lib/textForm';
+import { DEFAULT_CHAT_MODEL } from './ChatProfile';
 import type { MessageEntity } from './MessageEntity';
-
-export const CHAT_MODEL = 'gpt-3.5-turbo';
 
 /** One chat request as the conversation engine builds it. */
 export class CompletionEntity {
@@ -10,7 +9,7 @@ export class CompletionEntity {
     readonly messages: readonly MessageEntity[],
     readonly maxTokens: number,
     readonly temperature: number,
-    readonly model: string = CHAT_MODEL,
+    readonly model: string = DEFAULT_CHAT_MODEL,
   ) {}
 
   equals(other: CompletionEntity): boolean {

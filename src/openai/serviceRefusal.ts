@@ -1,5 +1,5 @@
 import type { RefusedAnswer } from '../transport/errors/BadResponseException';
-import { Refusal } from '../transport/Refusal';
+import { Refusal } from './Refusal';
 
 /** A body longer than any error the service writes is not read at all: its status speaks alone. */
 const MAX_READ_BODY = 64 * 1024;
@@ -8,6 +8,8 @@ const MAX_READ_BODY = 64 * 1024;
 const NO_CREDIT = new Set(['insufficient_quota']);
 const TOO_LONG = new Set(['context_length_exceeded', 'string_above_max_length']);
 const NO_MODEL = new Set(['model_not_found']);
+/** What a 400 says, from the service or a gateway in front of it, for a model gone or never there. */
+const GONE_MODEL = new Set(['model_not_found', 'model_deprecated', 'model_not_available']);
 
 /**
  * The reason the chat service refused a request, from its status and, where the body is the
@@ -24,6 +26,7 @@ export function serviceRefusal(answer: RefusedAnswer, hasCredential: boolean): R
   if (status === 429) return named(NO_CREDIT) ? Refusal.noCredit : Refusal.tooManyRequests;
   if (status === 400 && named(TOO_LONG)) return Refusal.tooLong;
   if (status === 404 && named(NO_MODEL)) return Refusal.modelUnavailable;
+  if (status === 400 && named(GONE_MODEL)) return Refusal.modelUnavailable;
   if (status >= 500 && status <= 599) return Refusal.serviceTrouble;
   return undefined;
 }

@@ -2,6 +2,7 @@ import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ChatMessages, type ChatState } from '../conversation/ChatState';
 import type { ChatSettings } from '../conversation/CompletionRequestBuilder';
 import { ConversationController } from '../conversation/ConversationController';
+import type { ChatProfile } from '../openai/ChatProfile';
 import type { MessageEntity } from '../openai/MessageEntity';
 import { FakeCompletionSender, RecordingLogger, recordStates, settled } from './conversationFakes';
 import { openMemorySettings } from './settingsMemoryBackend';
@@ -12,13 +13,14 @@ export async function engine(
   options: {
     sender?: FakeCompletionSender;
     settings?: ChatSettings;
+    profile?: ChatProfile;
     app?: ConstructorParameters<typeof ConversationController>[2];
   } = {},
 ) {
   const sender = options.sender ?? new FakeCompletionSender();
   const settings = options.settings ?? (await openMemorySettings()).chatSettings;
   const logger = new RecordingLogger();
-  const interactor = new ChatInteractor(sender, settings, logger);
+  const interactor = new ChatInteractor(sender, settings, logger, options.profile);
   const reporter = new RecordingCrashReporter();
   const controller = new ConversationController(interactor, reporter, options.app);
   return { sender, interactor, controller, reporter, logger, states: recordStates(controller) };

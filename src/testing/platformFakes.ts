@@ -21,6 +21,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       firebase: { android: null, ios: null, web: null },
       shareLink: 'https://quorin.example/get',
       appStoreId: '',
+      chat: { model: 'gpt-3.5-turbo', limitKey: 'max_tokens', temperature: 'sent', window: 4046 },
     },
     reporter,
     redactor: new Redactor(),

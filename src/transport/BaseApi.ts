@@ -34,18 +34,20 @@ export class BaseApi {
     };
   }
 
-  /** The connectivity check of `post`, for a caller that must know before it waits on code. */
+  /** The connectivity check of a post, for a caller that must know before it waits on code. */
   isConnected(): Promise<boolean> {
     return new NetworkInfo(this.#context.connectivity).isConnected();
   }
 
-  /** Fetches the exchange's code, for a caller that has other code to wait for beside it. */
-  async prepare(): Promise<void> {
-    await loadExchange();
-  }
-
-  async post<T>(path: string, body: BaseOutputModel, kind: InputKind<T>): Promise<T> {
+  /**
+   * The post, once the exchange's code has come: a caller with code of its own to wait for awaits
+   * both side by side, and its post then waits for no code at all.
+   */
+  async loadPost(): Promise<Post> {
     const { postJson } = await loadExchange();
-    return postJson(this.#context, path, body, kind);
+    return (path, body, kind) => postJson(this.#context, path, body, kind);
   }
 }
+
+/** One JSON POST through a `BaseApi`, with the four transport exceptions. */
+export type Post = <T>(path: string, body: BaseOutputModel, kind: InputKind<T>) => Promise<T>;

@@ -20,6 +20,7 @@ import type { HttpError } from './errors/HttpError';
 import { ReceiveTimeoutError } from './errors/ReceiveTimeoutError';
 import { UnknownHttpError } from './errors/UnknownHttpError';
 import { HttpClient, type HttpClientOptions } from './HttpClient';
+import { sendRequest } from './sendRequest';
 
 const TOKEN = 'sk-test-0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJ';
 const HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${TOKEN}` };
@@ -62,7 +63,11 @@ describe('HttpClient', () => {
         5,
       ),
     );
-    const response = await client.request({ method: 'POST', path: '/chat/completions', data: '{"x":1}' });
+    const response = await sendRequest(client.setup, {
+      method: 'POST',
+      path: '/chat/completions',
+      data: '{"x":1}',
+    });
 
     expect(response).toEqual({ status: 200, body: '{"a":"é"}' });
     expect(server?.received).toMatchObject([
@@ -80,7 +85,7 @@ describe('HttpClient', () => {
     async (timeouts) => {
       const pieces = Array.from({ length: 10 }, (_, i) => `${i}`);
       const client = await clientFor(trickle(pieces, 50), timeouts);
-      const response = await client.request({ method: 'POST', path: '/x', data: '' });
+      const response = await sendRequest(client.setup, { method: 'POST', path: '/x', data: '' });
       expect(response.body).toBe('0123456789');
     },
   );
@@ -93,7 +98,10 @@ describe('HttpClient', () => {
       res.writeHead(status);
       res.end(text);
     });
-    expect(await client.request({ method: 'POST', path: '/x', data: '' })).toEqual({ status, body: null });
+    expect(await sendRequest(client.setup, { method: 'POST', path: '/x', data: '' })).toEqual({
+      status,
+      body: null,
+    });
   });
 
   type Row = {
@@ -157,9 +165,12 @@ describe('HttpClient', () => {
       const client = new HttpClient({ baseUrl, headers: HEADERS, ...options });
       const signal = cancelAfterMs === undefined ? undefined : AbortSignal.timeout(cancelAfterMs);
 
-      const raised = await client
-        .request({ method: 'POST', path: '/chat/completions', data: '{}', signal })
-        .catch((e) => e);
+      const raised = await sendRequest(client.setup, {
+        method: 'POST',
+        path: '/chat/completions',
+        data: '{}',
+        signal,
+      }).catch((e) => e);
 
       expect(raised).toBeInstanceOf(expected);
       expect(raised.request).toEqual({ method: 'POST', url: `${baseUrl}/chat/completions` });
@@ -173,9 +184,11 @@ describe('HttpClient', () => {
       res.writeHead(401, 'Unauthorized');
       res.end(`you sent ${JSON.stringify(req.headers)}; token ${TOKEN}`);
     });
-    const raised = await client
-      .request({ method: 'POST', path: '/chat/completions', data: '{}' })
-      .catch((e) => e);
+    const raised = await sendRequest(client.setup, {
+      method: 'POST',
+      path: '/chat/completions',
+      data: '{}',
+    }).catch((e) => e);
 
     expect(raised).toBeInstanceOf(BadResponseError);
     expect(raised).toMatchObject({ status: 401, statusText: 'Unauthorized' });
@@ -190,7 +203,7 @@ describe('HttpClient', () => {
   it('drops a trailing slash of the base address instead of doubling it', async () => {
     server = await startHttpTestServer(answerWith(200, '{}'));
     const client = new HttpClient({ baseUrl: `${server.origin}/v1/`, headers: HEADERS });
-    await client.request({ method: 'POST', path: '/chat/completions', data: '' });
+    await sendRequest(client.setup, { method: 'POST', path: '/chat/completions', data: '' });
     expect(server.received.map((r) => r.url)).toEqual(['/v1/chat/completions']);
   });
 
@@ -206,7 +219,9 @@ describe('HttpClient', () => {
         return opaque;
       },
     });
-    const raised = await client.request({ method: 'POST', path: '/x', data: '{}' }).catch((e) => e);
+    const raised = await sendRequest(client.setup, { method: 'POST', path: '/x', data: '{}' }).catch(
+      (e) => e,
+    );
     expect(asked.map((r) => r.redirect)).toEqual(['manual']);
     expect(raised).toBeInstanceOf(BadResponseError);
     expect(raised.message).toBe('Bad response status 0 Redirect not followed: POST http://127.0.0.1:9/v1/x');
@@ -236,7 +251,9 @@ describe('HttpClient', () => {
         },
         { maxBodyBytes: limit },
       );
-      const raised = await client.request({ method: 'POST', path: '/x', data: '' }).catch((e) => e);
+      const raised = await sendRequest(client.setup, { method: 'POST', path: '/x', data: '' }).catch(
+        (e) => e,
+      );
 
       if (status === 200) {
         expect(raised).toBeInstanceOf(AnswerTooLargeError);

@@ -1,6 +1,5 @@
 import { Redactor } from '../lib/Redactor';
-import type { HttpRequest, HttpResponse, HttpSetup } from './httpTypes';
-import { loadExchange } from './loadExchange';
+import type { HttpSetup } from './httpTypes';
 
 export interface HttpClientOptions {
   /** Request paths are appended to it; a trailing slash is dropped, so "/v1/" makes no "//". */
@@ -29,17 +28,15 @@ const SECRET_HEADER = /^(authorization|proxy-authorization|cookie)$|api-?key|tok
  * POST into a GET on a 302, so a redirect is a refused answer like any other status.
  *
  * The options are checked, and the credentials taught to the redactor, as the client is made;
- * the code of a request itself (`sendRequest`) arrives with the first one.
+ * the code of a request itself (`sendRequest`) is a late chunk of its own.
  */
 export class HttpClient {
   readonly #setup: HttpSetup;
-  readonly #redactor: Redactor;
 
   constructor(options: HttpClientOptions) {
     const headers = checkedHeaders(options.headers);
     const redactor = options.redactor ?? new Redactor();
     for (const secret of secretsOf(options.headers)) redactor.add(secret);
-    this.#redactor = redactor;
     this.#setup = {
       baseUrl: options.baseUrl.replace(/\/+$/, ''),
       headers,
@@ -51,19 +48,9 @@ export class HttpClient {
     };
   }
 
-  /** What `BaseApi` hands to `sendRequest` itself, so that its posts await the exchange's code once. */
+  /** What each request starts from; the exchange's code sends with it. */
   get setup(): HttpSetup {
     return this.#setup;
-  }
-
-  /** The text with every credential the redactor knows blanked out, for logs and consoles. */
-  redactSecrets(text: string): string {
-    return this.#redactor.redact(text);
-  }
-
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const { sendRequest } = await loadExchange();
-    return sendRequest(this.#setup, req);
   }
 }
 

@@ -1,5 +1,3 @@
-import type { Refusal } from './Refusal';
-
 /** What a fallible service call hands back on the left side. The kinds differ only in what was logged and reported. */
 export abstract class Failure {
   abstract toString(): string;
@@ -17,11 +15,14 @@ export class NetworkFailure extends Failure {
   }
 }
 
-/** `refusal`: the service's reason, where its answer names one worth telling; never part of the text form. */
-export class BadResponseFailure extends Failure {
+/**
+ * `refusal`: the service's reason, where its answer names one worth telling, by a name the
+ * service's own client gives it; never part of the text form.
+ */
+export class BadResponseFailure<Reason extends string = string> extends Failure {
   constructor(
     readonly error: string,
-    readonly refusal?: Refusal,
+    readonly refusal?: Reason,
   ) {
     super();
   }

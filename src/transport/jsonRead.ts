@@ -16,8 +16,8 @@ let losslessParse:
   | undefined;
 
 /**
- * Loads the exact parser where the engine cannot give a reviver the source text. It loads on
- * the first answer rather than with the first screen, and only on such engines.
+ * Loads the exact parser where the engine cannot give a reviver the source text, and only on
+ * such engines: elsewhere the native parser loses nothing.
  */
 export async function prepareExactParsing(engineGivesSource = ENGINE_GIVES_SOURCE): Promise<void> {
   if (engineGivesSource || losslessParse) return;

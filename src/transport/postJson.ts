@@ -27,7 +27,7 @@ export interface PostContext {
   readonly print: (text: string) => void;
 }
 
-/** The work of `BaseApi.post`: one JSON POST, every transport problem named as one of four exceptions. */
+/** The work of a `BaseApi` post: one JSON POST, every transport problem named as one of four exceptions. */
 export async function postJson<T>(
   context: PostContext,
   path: string,

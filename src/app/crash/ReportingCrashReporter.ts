@@ -33,7 +33,7 @@ export class ReportingCrashReporter implements CrashReporter {
 
   /**
    * Fetches the report builder ahead of the first report, which may come when the network is
-   * gone (the cause of the very error being reported). Start-up calls it after the first screen.
+   * gone (the cause of the very error being reported).
    */
   prepare(): Promise<void> {
     return this.#loadedBuilder().then(() => undefined);

@@ -5,7 +5,7 @@ import type { SynthesizeResponseEntity } from './SynthesizeResponseEntity';
 
 export const SYNTHESIZE_PATH = '/text:synthesize';
 
-/** The answer's reader, fetched after the first screen (see `loadAhead`) or at the first synthesis. */
+/** The reader of a synthesis answer, a late chunk (`LATE_CHUNKS` says when it comes). */
 export const loadSpeechAnswer = loadOnce(() => import('./SynthesizeResponseEntity'));
 
 /** What the cloud player needs of the synthesis service. */
@@ -14,12 +14,12 @@ export interface SpeechSynthesizer {
 }
 
 /**
- * The synthesis client: `post` over the speech HTTP client, so it fails with the same four
+ * The synthesis client: a post over the speech HTTP client, so it fails with the same four
  * transport exceptions as the chat client, logged and reported the same way.
  */
 export class TextToSpeechApi extends BaseApi implements SpeechSynthesizer {
   async synthesize(request: SynthesizeRequestEntity): Promise<SynthesizeResponseEntity> {
-    const { SynthesizeResponseEntity } = await loadSpeechAnswer();
-    return this.post(SYNTHESIZE_PATH, request, SynthesizeResponseEntity);
+    const [{ SynthesizeResponseEntity }, post] = await Promise.all([loadSpeechAnswer(), this.loadPost()]);
+    return post(SYNTHESIZE_PATH, request, SynthesizeResponseEntity);
   }
 }

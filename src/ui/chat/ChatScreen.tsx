@@ -125,6 +125,7 @@ export function ChatScreen() {
           onSpeak={speak}
           onRetry={retry}
           onContinue={continueAnswer}
+          model={controller.model}
         />
         <InputBar
           ref={field}

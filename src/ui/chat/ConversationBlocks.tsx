@@ -7,7 +7,7 @@ import { type AnswerFormat, useAnswerFormat } from './useAnswerFormat';
 import { useOneTabStop } from './useOneTabStop';
 
 // Only a failure the service answered names a reason, and by then this code has come with the messages.
-export { REFUSAL_LINES } from './refusalLines';
+export { refusalLine } from './refusalLines';
 
 interface BlockProps {
   readonly messages: readonly MessageEntity[];

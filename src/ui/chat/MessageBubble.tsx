@@ -8,6 +8,7 @@ import base from './ListItem.module.css';
 import styles from './MessageBubble.module.css';
 import { readAloudLabel } from './readAloudLabel';
 import { SpeakerIcon } from './SpeakerIcon';
+import { shownContent } from './shownContent';
 import { PIECE_LENGTH, textPieces } from './textPieces';
 import type { AnswerFormat } from './useAnswerFormat';
 import { useLongPress } from './useLongPress';
@@ -69,20 +70,20 @@ export const MessageBubble = memo(function MessageBubble({
 }: BubbleProps) {
   const isUser = message.role === ChatRole.user;
   const formatted = isUser ? undefined : format;
-  const speak = () => onSpeak(formatted ? formatted.speakableText(message.content) : message.content);
+  const content = shownContent(message);
+  const speak = () => onSpeak(formatted ? formatted.speakableText(content) : content);
   // The notice belongs to the bubble's look only: copying and speaking take the answer alone.
   const notice = !isUser && message.isCutOff ? CUT_OFF_NOTICES.get(message.cutOffReason) : undefined;
-  const { pressed, handlers } = useLongPress(() => onCopy(message.content));
+  const { pressed, handlers } = useLongPress(() => onCopy(content));
   // In pieces of text that join back into the message: Chromium lays those out far faster than
   // one node of a long text whose letters come from several fonts. Worked out at each drawing, not
   // kept in a hook: the bubble draws again only when its message changes, and a conversation of
   // thousands of short messages would keep a cache per bubble for nothing.
-  const text =
-    !formatted && message.content.length > PIECE_LENGTH ? textPieces(message.content) : message.content;
+  const text = !formatted && content.length > PIECE_LENGTH ? textPieces(content) : content;
   const bubbleClass = [
     base.bubble,
     isUser ? styles.user : styles.assistant,
-    isUser && message.content.length > LONGEST_JUSTIFIED ? styles.long : '',
+    isUser && content.length > LONGEST_JUSTIFIED ? styles.long : '',
     notice ? styles.full : '',
     pressed ? styles.pressed : '',
   ].join(' ');
@@ -92,7 +93,7 @@ export const MessageBubble = memo(function MessageBubble({
     const copyKeys = (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'c';
     if (!copyKeys || hasOwnSelection(event.currentTarget)) return;
     event.preventDefault();
-    onCopy(message.content);
+    onCopy(content);
   };
   const bubble = (
     <article
@@ -108,7 +109,7 @@ export const MessageBubble = memo(function MessageBubble({
       data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}
     >
       {formatted ? (
-        <formatted.FormattedAnswer text={message.content} onCopy={onCopy} />
+        <formatted.FormattedAnswer text={content} onCopy={onCopy} />
       ) : (
         <p className={styles.text}>{text}</p>
       )}
@@ -124,7 +125,7 @@ export const MessageBubble = memo(function MessageBubble({
   return (
     <div className={isUser ? `${base.row} ${styles.end}` : base.row}>
       {bubble}
-      <SpeakButton text={message.content} spoken={speak} />
+      <SpeakButton text={content} spoken={speak} />
     </div>
   );
 });

@@ -13,6 +13,8 @@ interface MessageListProps {
   readonly onSpeak: (text: string) => void;
   readonly onRetry: () => void;
   readonly onContinue: () => void;
+  /** The build's model, which the line for a model the service does not offer names. */
+  readonly model: string;
 }
 
 /** Mode row 45 + one-line field 40 + gap 8 + the bar's top space 10; the style sheet's own bottom padding. */
@@ -25,7 +27,7 @@ const blocksCode = lateCode(() => import('./ConversationBlocks'));
  * in reading order for assistive technology.
  */
 export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function MessageList(
-  { items: shown, bottomSpace, onCopy, onSpeak, onRetry, onContinue },
+  { items: shown, bottomSpace, onCopy, onSpeak, onRetry, onContinue, model },
   ref,
 ) {
   // The messages' code arrives just after the first screen, which has none to show. A message
@@ -51,8 +53,7 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
         {items.tail === 'waiting' && <WaitingItem />}
         {items.tail === 'failure' && (
           <FailureItem
-            refusal={items.refusal}
-            refusalLines={blocks?.REFUSAL_LINES}
+            reason={items.refusal && blocks ? blocks.refusalLine(items.refusal, model) : undefined}
             inBackground={items.inBackground}
             onRetry={onRetry}
           />

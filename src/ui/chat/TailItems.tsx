@@ -1,4 +1,3 @@
-import type { Refusal } from '../../conversation/ChatState';
 import button from '../common/IconButton.module.css';
 import { RefreshIcon } from '../common/icons';
 import notice from './FailureNotice.module.css';
@@ -22,19 +21,18 @@ export function WaitingItem() {
 }
 
 interface FailureItemProps {
-  /** The service's reason, shown under the two fixed lines, which stay as they are. */
-  readonly refusal?: Refusal;
   /**
-   * The reasons' texts, which come with the messages' code: a refusal means the service answered,
-   * so that code has come by then. Without them the notice shows its two lines alone.
+   * The service's reason in the app's words, shown under the two fixed lines, which stay as they
+   * are. Its text comes with the messages' code: a refusal means the service answered, so that
+   * code has come by then. Without it the notice shows its two lines alone.
    */
-  readonly refusalLines?: Readonly<Record<Refusal, string>>;
+  readonly reason?: string;
   /** The request was lost while the app was in the background: a line of its own, in the notice's code. */
   readonly inBackground?: boolean;
   readonly onRetry: () => void;
 }
 
-export function FailureItem({ refusal, refusalLines, inBackground, onRetry }: FailureItemProps) {
+export function FailureItem({ reason, inBackground, onRetry }: FailureItemProps) {
   return (
     <div className={styles.row}>
       <div className={`${styles.bubble} ${styles.failure}`} role="alert">
@@ -44,7 +42,7 @@ export function FailureItem({ refusal, refusalLines, inBackground, onRetry }: Fa
             <br />
             Please check your internet connection and retry!
           </p>
-          {refusal && refusalLines && <p className={notice.reason}>{refusalLines[refusal]}</p>}
+          {reason && <p className={notice.reason}>{reason}</p>}
           {inBackground && (
             <p className={notice.reason}>The app was in the background, so the answer was lost.</p>
           )}

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { loadOnce } from '../../lib/loadOnce';
 import { useHolderState } from '../common/holderHooks';
-import { useAfterPaint } from './afterPaint';
+import { useAfterPaint } from './nextTaskHooks';
 import styles from './UsageIndicator.module.css';
 import { usageFigure } from './usageFigure';
 

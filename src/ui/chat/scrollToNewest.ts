@@ -41,11 +41,10 @@ export function scrollToNewest(list: HTMLElement): void {
     const step = (now: number) => {
       if (latestGlide.get(list) !== token) return;
       const t = Math.min(1, (now - began) / DURATION_MS);
-      list.scrollTop = start * (1 - fastOutSlowIn(t));
+      // The curve's solved end is a hair off 1: the last frame lands on the newest end itself.
+      list.scrollTop = t < 1 ? start * (1 - fastOutSlowIn(t)) : 0;
       if (t < 1) requestAnimationFrame(step);
     };
     step(began);
   });
 }
-
-export { fastOutSlowIn };

@@ -10,10 +10,10 @@ import { showChatFullDialog, showHighUsageDialog } from '../dialogs/showChatLimi
 import { autoGrow } from './autoGrow';
 import type { ClipboardCopier } from './ClipboardCopier';
 import { nextItems } from './listItems';
+import { useAfterThisTask } from './nextTaskHooks';
 import { isOwnTurn } from './ownTurn';
 import { scrollToNewest } from './scrollToNewest';
 import { ShownItems } from './shownItems';
-import { useAfterThisTask } from './useAfterThisTask';
 
 const COPY_TOAST_DELAY_MS = 600;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { loadOnce } from '../../lib/loadOnce';
 
-/** Code of a part that the first screen never draws, fetched once the screen is up. */
+/** Code of a part that the first screen never draws, in a late chunk of its own. */
 export interface LateCode<T> {
   /** The code, once it has arrived. */
   readonly current: T | undefined;

@@ -9,6 +9,8 @@ interface LabeledSliderProps extends Track {
   readonly onChanged: (value: number) => void;
   readonly labelledBy: string;
   readonly describedBy?: string;
+  /** Shown where it stands, and not movable. */
+  readonly disabled?: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export function LabeledSlider({
   onChanged,
   labelledBy,
   describedBy,
+  disabled = false,
 }: LabeledSliderProps) {
   const [current, setCurrent] = useState(value);
   const [dragging, setDragging] = useState(false);
@@ -45,7 +48,10 @@ export function LabeledSlider({
   const text = bubbleText(current, wholeNumbers);
 
   return (
-    <div className={styles.slider} style={{ '--fraction': fraction } as CSSProperties}>
+    <div
+      className={disabled ? `${styles.slider} ${styles.disabled}` : styles.slider}
+      style={{ '--fraction': fraction } as CSSProperties}
+    >
       <div className={styles.trackArea}>
         <input
           className={styles.input}
@@ -57,6 +63,7 @@ export function LabeledSlider({
           aria-labelledby={labelledBy}
           aria-describedby={describedBy}
           aria-valuetext={text}
+          disabled={disabled}
           onPointerDown={() => setDragging(true)}
           onChange={(event) => {
             const next = snapToStep(track, Number(event.currentTarget.value));

@@ -1,4 +1,5 @@
 import { StateHolder } from '../../lib/StateHolder';
+import { type ChatProfile, DEFAULT_CHAT_PROFILE } from '../../openai/ChatProfile';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import type { OutwardLinks } from '../../outward/OutwardLinks';
 import type { ShareOutcome } from '../../outward/ShareSheet';
@@ -26,6 +27,8 @@ export class SettingsController extends StateHolder<SettingsState> {
     private readonly links: Links,
     private readonly answerFormat: AnswerFormat,
     private readonly chat: Conversation,
+    /** The build's model: the page names it only where it is not the usual one. */
+    readonly profile: Pick<ChatProfile, 'model' | 'sendsTemperature'> = DEFAULT_CHAT_PROFILE,
   ) {
     super(new SettingsState(chatSettings.responseTokenLimit, chatSettings.temperature), (a, b) =>
       a.equals(b),

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { ConversationKeeper } from '../../conversation/ConversationKeeper';
+import { DEFAULT_CHAT_MODEL } from '../../openai/ChatProfile';
 import type { ShareOutcome } from '../../outward/ShareSheet';
 import { AppBar } from '../common/AppBar';
 import { usePageReturnFocus } from '../common/focus';
@@ -39,6 +40,7 @@ export function SettingsPage() {
   const id = useId();
   const [formatAnswers, setFormatAnswers] = useState(() => controller.formatAnswers);
   const [hasConversation] = useState(() => controller.conversation.length > 0);
+  const { model, sendsTemperature } = controller.profile;
   // Back on the chat screen, the focus is on the settings button again.
   usePageReturnFocus();
 
@@ -68,9 +70,19 @@ export function SettingsPage() {
           value={temperature}
           wholeNumbers={false}
           labelledBy={`${id}temperature-title`}
-          describedBy={`${id}temperature-description`}
+          describedBy={
+            sendsTemperature
+              ? `${id}temperature-description`
+              : `${id}temperature-description ${id}temperature-fixed`
+          }
+          disabled={!sendsTemperature}
           onChanged={(value) => controller.setTemperature(value)}
         />
+        {!sendsTemperature && (
+          <p id={`${id}temperature-fixed`} className={styles.sliderNote}>
+            This model sets its own temperature.
+          </p>
+        )}
         <SettingDescription
           id={`${id}response-limit`}
           title="Response Token Limit"
@@ -117,6 +129,7 @@ export function SettingsPage() {
             Share this conversation
           </button>
         </div>
+        {model !== DEFAULT_CHAT_MODEL && <p className={styles.modelLine}>Model: {model}</p>}
       </main>
     </div>
   );

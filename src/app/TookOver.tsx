@@ -1,7 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-
-// The name the page's first script listens for (src/earlyTaps.ts).
-const TOOK_OVER = 'quorin:took-over';
+import { TOOK_OVER } from '../tookOverEvent';
 
 /**
  * Says once that the first screen is React's: placed around the first page, which React takes
