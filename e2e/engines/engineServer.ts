@@ -2,7 +2,7 @@
  * The other engines' server: the test build and, on the same origin, fake chat and speech
  * services that answer by a word in the message, since WebDriver has no request routing. It
  * records the chat requests for the tests to read back (`GET /fake/chat-requests`) and holds a
- * request whose text says "hold" until `POST /fake/release` lets it go. Run by Playwright's web
+ * request whose text says "hold" until `POST /fake/release?text=…` lets it go. Run by Playwright's web
  * server for the engines' configuration: `node e2e/engines/engineServer.ts DIR PORT`.
  */
 import { readFileSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { staticFileFor } from '../../tooling/staticFiles.ts';
 const [dir, port] = process.argv.slice(2);
 const headers = parseHeadersFile(readFileSync(join(dir, HEADERS_FILE), 'utf8'));
 const chatRequests: unknown[] = [];
-const held: (() => void)[] = [];
+const held: { text: string; release: () => void }[] = [];
 
 /** Forty frames of a silent MP3 (128 kbit/s, 44.1 kHz, mono), about a second of sound. */
 const SILENT_MP3 = Buffer.concat(
@@ -53,7 +53,7 @@ async function chat(
 ) {
   chatRequests.push(body);
   const last = body.messages.at(-1)?.content ?? '';
-  if (/\bhold\b/.test(last)) await new Promise<void>((release) => held.push(release));
+  if (/\bhold\b/.test(last)) await new Promise<void>((release) => held.push({ text: last, release }));
   // An answer that is no JSON fails as a broken connection does, and no engine sends it again.
   if (/\bfail\b/.test(last)) {
     res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"choices": [');
@@ -104,7 +104,11 @@ createServer(async (req, res) => {
     return;
   }
   if (path === '/fake/release') {
-    for (const release of held.splice(0)) release();
+    const text = new URL(req.url ?? '/', 'http://x').searchParams.get('text');
+    for (const request of held.filter((h) => h.text === text)) {
+      held.splice(held.indexOf(request), 1);
+      request.release();
+    }
     res.writeHead(204).end();
     return;
   }
