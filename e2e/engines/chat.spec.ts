@@ -137,6 +137,38 @@ test('the chat screen and the settings page pass axe, and the app is drawn dark'
   expect(await axeViolations(app)).toEqual([]);
 });
 
+test('the settings sliders move by the keyboard, and their values reach the next request', async ({
+  app,
+}) => {
+  await openApp(app);
+  await app.click('button[title="Settings"]');
+  const values = () =>
+    app.run(() =>
+      [...document.querySelectorAll('input[type="range"]')].map((i) => i.getAttribute('aria-valuetext')),
+    );
+  await until(app, 'the sliders', () => document.querySelectorAll('input[type="range"]').length === 2);
+  expect(await values()).toEqual(['1.2', '4000']);
+  await app.run(() => {
+    for (const [n, input] of document.querySelectorAll('input[type="range"]').entries())
+      input.setAttribute('data-e2e-slider', String(n));
+  });
+  for (const [nth, steps] of [
+    [0, 8],
+    [1, 9],
+  ]) {
+    await app.click(`[data-e2e-slider="${nth}"]`);
+    await app.press(['Home']);
+    for (let i = 0; i < steps; i++) await app.press(['ArrowRight']);
+  }
+  expect(await values()).toEqual(['0.8', '1200']);
+
+  await app.click('button[title="Back"]');
+  const text = `tuned in ${test.info().project.name}`;
+  await say(app, text, 1);
+  const [sent] = await chatRequestsFor(text);
+  expect([sent.temperature, sent.max_tokens]).toEqual([0.8, 1200]);
+});
+
 test('a kept conversation comes back after a reload', async ({ app }) => {
   await openApp(app);
   await app.click('button[title="Settings"]');

@@ -80,13 +80,15 @@ export async function switchTitled(app: EngineDriver, title: string): Promise<st
   return `[data-e2e-switch="${title}"]`;
 }
 
-/** The chat requests the fake service has had whose last message is `text`, oldest first. */
-export async function chatRequestsFor(
-  text: string,
-): Promise<{ messages: { role: string; content: string }[] }[]> {
-  const all = (await (await fetch(`${ENGINE_URL}/fake/chat-requests`)).json()) as {
-    messages: { role: string; content: string }[];
-  }[];
+interface SentChat {
+  readonly messages: { role: string; content: string }[];
+  readonly temperature: number;
+  readonly max_tokens: number;
+}
+
+/** The chat requests the fake service has had that carry `text` as a user message, oldest first. */
+export async function chatRequestsFor(text: string): Promise<SentChat[]> {
+  const all = (await (await fetch(`${ENGINE_URL}/fake/chat-requests`)).json()) as SentChat[];
   return all.filter((body) => body.messages.some((m) => m.role === 'user' && m.content === text));
 }
 

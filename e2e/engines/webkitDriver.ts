@@ -44,6 +44,8 @@ const KEYS: Record<string, string> = {
   Control: Key.CONTROL,
   Shift: Key.SHIFT,
   Enter: Key.ENTER,
+  Home: Key.HOME,
+  ArrowRight: Key.ARROW_RIGHT,
   Tab: Key.TAB,
 };
 
