@@ -1,23 +1,39 @@
-import { type Context, Hono } from 'hono';
-import { cors } from 'hono/cors';
-import { forward, type UpstreamLimits } from './forward.ts';
-import { originAllowed } from './origins.ts';
-import { RateLimiter } from './RateLimiter.ts';
-import { readCapped } from './readCapped.ts';
-import { type ErrorShape, refusal } from './refusals.ts';
-import { chatRequestProblem, jsonObjectOf } from './requestRules.ts';
+import { Hono } from 'hono';
+import type { UpstreamLimits } from './forward.ts';
+import { KeyScan } from './keyScan.ts';
+import type { LimitStore } from './limits/LimitStore.ts';
+import { MemoryStore } from './limits/MemoryStore.ts';
+import { bodyRules } from './middleware/bodyRules.ts';
+import { cors } from './middleware/cors.ts';
+import { forwardTo, keyHeld, type UpstreamRoute } from './middleware/forwardTo.ts';
+import { inFlight } from './middleware/inFlight.ts';
+import { answerBound, budgetKey, budgetRule, limits } from './middleware/limits.ts';
+import { logLine } from './middleware/logLine.ts';
+import type { ClientOf, ProxyContext, ProxyEnv } from './middleware/proxyEnv.ts';
+import { tokenCheck } from './middleware/tokenCheck.ts';
+import { refusal } from './refusals.ts';
+import { chatRequestProblem } from './requestRules.ts';
 import type { ProxySettings } from './settings.ts';
-import { TokenList, tokenOf } from './tokens.ts';
+import { TokenList } from './tokens.ts';
+
+export { MAX_REQUEST_BYTES } from './middleware/bodyRules.ts';
 
 export const CHAT_PATH = '/v1/chat/completions';
 export const SPEECH_PATH = '/v1/text:synthesize';
-export const MAX_REQUEST_BYTES = 64 * 1024;
 
-/** The app's own limits: the proxy gives up no sooner and no later than the app would. */
-export const CHAT_LIMITS: UpstreamLimits = { receiveTimeoutMs: 120_000, maxAnswerBytes: 8 * 1024 * 1024 };
+/**
+ * The app's own limits: the proxy gives up no sooner and no later than the app would. The app
+ * has no bound on a whole answer, so the deadline is only there to end a trickle that never stops.
+ */
+export const CHAT_LIMITS: UpstreamLimits = {
+  receiveTimeoutMs: 120_000,
+  deadlineMs: 300_000,
+  maxAnswerBytes: 8 * 1024 * 1024,
+};
 export const SPEECH_LIMITS: UpstreamLimits = {
   connectTimeoutMs: 10_000,
   receiveTimeoutMs: 10_000,
+  deadlineMs: 120_000,
   maxAnswerBytes: 32 * 1024 * 1024,
 };
 
@@ -25,43 +41,53 @@ export interface ProxyOptions {
   readonly fetch?: typeof fetch;
   /** Where the one line per request goes. */
   readonly log?: (line: string) => void;
-  /** The clock of the per-token rate limit. */
-  readonly now?: () => number;
+  /** Where the counts of the limits live; by default in this process's memory. */
+  readonly store?: LimitStore;
+  /** Who the caller is; by default everyone is one client (the entries say better). */
+  readonly clientOf?: ClientOf;
   readonly chatLimits?: UpstreamLimits;
   readonly speechLimits?: UpstreamLimits;
 }
 
-interface ProxyRoute {
+interface ProxyRoute extends UpstreamRoute {
   readonly path: string;
-  readonly shape: ErrorShape;
-  readonly upstreamUrl: string;
-  /** The real key's header, or null when the proxy holds no key for this service. */
-  readonly keyHeader: Record<string, string> | null;
-  readonly limits: UpstreamLimits;
   readonly problem: (body: Record<string, unknown>) => string | null;
+  readonly dailyTokens: number | null;
 }
-
-type Env = { Variables: { token: number } };
 
 /**
  * The key-holding proxy: exactly two routes, each forwarded to a fixed upstream with the real key
- * put in place of the app's token. Every refusal is answered here, in the service's own error
- * shape, before anything goes upstream. The handler is the web's standard Request to Response, so
- * it runs on Node (see main.ts) and on serverless platforms alike.
+ * put in place of the app's token. Each concern is one middleware, in the order a request meets
+ * them; every refusal is answered in the service's own error shape before anything goes upstream.
+ * The handler is the web's standard Request to Response, so it runs on Node (see main.ts) and on
+ * serverless runtimes (see worker.ts) alike.
  */
-export function createProxy(settings: ProxySettings, options: ProxyOptions = {}): Hono<Env> {
+export function createProxy(settings: ProxySettings, options: ProxyOptions = {}): Hono<ProxyEnv> {
   const fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const store = options.store ?? new MemoryStore();
+  const clientOf = options.clientOf ?? (() => 'anyone');
   const tokens = new TokenList(settings.tokens);
-  const limiter = new RateLimiter(settings.rateLimit, options.now ?? Date.now);
-  const routes: ProxyRoute[] = [
+  const keys = new KeyScan([settings.openaiKey ?? '', settings.ttsKey ?? '']);
+  const busy = { count: 0 };
+  const bounds = { perClient: settings.clientRateLimit, perToken: settings.rateLimit };
+  const { dailyTokens } = settings;
+
+  /** What a chat answer spent counts against the token's day; an answer that says nothing, its bound. */
+  const spent = async (c: ProxyContext, used: number | null, status: number) => {
+    if (dailyTokens === null || status !== 200) return;
+    const tokens = used ?? answerBound(c.get('parsed'));
+    await store.add(budgetKey(c.get('token')), budgetRule(dailyTokens), tokens);
+  };
+  const routes = [
     {
       path: CHAT_PATH,
       shape: 'openai',
       upstreamUrl: `${settings.openaiUpstream}/chat/completions`,
       keyHeader: settings.openaiKey === null ? null : { Authorization: `Bearer ${settings.openaiKey}` },
       limits: options.chatLimits ?? CHAT_LIMITS,
-      problem: (body) => chatRequestProblem(body, settings.models),
+      problem: (body: Record<string, unknown>) => chatRequestProblem(body, settings.models),
+      dailyTokens,
+      spent,
     },
     {
       path: SPEECH_PATH,
@@ -70,99 +96,32 @@ export function createProxy(settings: ProxySettings, options: ProxyOptions = {})
       keyHeader: settings.ttsKey === null ? null : { 'X-Goog-Api-Key': settings.ttsKey },
       limits: options.speechLimits ?? SPEECH_LIMITS,
       problem: () => null,
+      dailyTokens: null,
     },
-  ];
+  ] as const satisfies readonly ProxyRoute[];
 
-  const app = new Hono<Env>();
-
-  // Logged after the answer is made, refusals included; the route is named only when it is one of
-  // the two, since any other path is whatever the caller wrote, and could hold a secret.
-  app.use('*', async (c, next) => {
-    const started = performance.now();
-    await next();
-    const known = routes.some((route) => route.path === c.req.path);
-    const route = known ? `${c.req.method} ${c.req.path}` : 'other';
-    const token = c.get('token');
-    const ms = Math.round(performance.now() - started);
-    log(`${new Date().toISOString()} ${route} ${c.res.status} ${ms}ms token ${token ?? '-'}`);
-  });
-
+  const app = new Hono<ProxyEnv>();
+  app.use('*', logLine(routes, options.log ?? ((line: string) => console.log(line))));
   for (const route of routes) {
-    app.use(
+    app.use(route.path, cors(settings.origins));
+    app.post(
       route.path,
-      cors({
-        origin: (origin) => (originAllowed(settings.origins, origin) ? origin : null),
-        allowMethods: ['POST'],
-        allowHeaders: ['Authorization', 'X-Goog-Api-Key', 'Content-Type'],
-        exposeHeaders: ['Retry-After'],
-        maxAge: 600,
-      }),
+      inFlight(route, busy, settings.maxInFlight),
+      tokenCheck(route, tokens, store, clientOf),
+      limits(route, store, { ...bounds, dailyTokens: route.dailyTokens }),
+      keyHeld(route),
+      bodyRules(route, route.problem),
+      forwardTo(route, fetchFn, keys),
     );
-    app.post(route.path, (c) => handle(c, route));
     app.all(route.path, () =>
       refusal(route.shape, 405, 'Only POST is allowed here.', { Allow: 'POST, OPTIONS' }),
     );
   }
   app.notFound(() => refusal('openai', 404, 'This proxy has no such route.'));
-  app.onError((_error, c) =>
-    refusal(c.req.path === SPEECH_PATH ? 'google' : 'openai', 500, 'The proxy failed.'),
-  );
-
-  async function handle(c: Context<Env>, route: ProxyRoute): Promise<Response> {
-    const sent = tokenOf(c.req.raw.headers);
-    const token = sent === null ? -1 : await tokens.indexOf(sent);
-    if (token < 0) return refusal(route.shape, 401, 'The app token is missing or not known here.');
-    c.set('token', token);
-
-    const wait = limiter.take(token);
-    if (wait !== null) {
-      return refusal(route.shape, 429, `Too many requests; try again in ${wait} s.`, {
-        'Retry-After': String(wait),
-      });
-    }
-    if (route.keyHeader === null)
-      return refusal(route.shape, 503, 'This proxy holds no key for this service.');
-
-    const declared = Number(c.req.header('content-length') ?? 0);
-    const bytes = declared > MAX_REQUEST_BYTES ? null : await readCapped(c.req.raw.body, MAX_REQUEST_BYTES);
-    if (bytes === null) return refusal(route.shape, 413, 'The request body is larger than 64 KiB.');
-    const body = jsonObjectOf(bytes);
-    if (body === null) return refusal(route.shape, 400, 'The request body is not a JSON object.');
-    const problem = route.problem(body);
-    if (problem !== null) return refusal(route.shape, 400, problem);
-
-    const result = await forward(
-      fetchFn,
-      {
-        url: route.upstreamUrl,
-        // The caller's own headers stay here: its token above all, and its cookies and names.
-        headers: { 'Content-Type': 'application/json; charset=UTF-8', ...route.keyHeader },
-        body: bytes,
-        signal: c.req.raw.signal,
-      },
-      route.limits,
-    );
-    switch (result.kind) {
-      case 'answer':
-        // A status such as 204 may carry no body at all, not even an empty one.
-        return new Response(result.body.byteLength === 0 ? null : result.body, {
-          status: result.status,
-          headers: result.headers,
-        });
-      case 'redirect':
-        return refusal(
-          route.shape,
-          502,
-          'The service answered with a redirect, which the proxy does not follow.',
-        );
-      case 'tooLarge':
-        return refusal(route.shape, 502, 'The service sent an answer larger than the proxy takes.');
-      case 'timeout':
-        return refusal(route.shape, 504, 'The service did not answer in time.');
-      case 'unreachable':
-        return refusal(route.shape, 502, 'The service could not be reached.');
-    }
-  }
-
+  app.onError((error, c) => {
+    // The error's kind only: its message may quote an address or a header.
+    c.set('note', `failed: ${error.name}`);
+    return refusal(c.req.path === SPEECH_PATH ? 'google' : 'openai', 500, 'The proxy failed.');
+  });
   return app;
 }

@@ -1,4 +1,4 @@
-import { readCapped } from './readCapped.ts';
+import { type AnswerGuard, guardAnswer } from './guardAnswer.ts';
 
 /** How long the proxy waits for an upstream and how much of its answer it takes. */
 export interface UpstreamLimits {
@@ -6,6 +6,8 @@ export interface UpstreamLimits {
   readonly connectTimeoutMs?: number;
   /** Longest silence allowed while the answer is awaited: before its head and between body pieces. */
   readonly receiveTimeoutMs: number;
+  /** The longest a whole request may take, however steadily a slow upstream trickles. */
+  readonly deadlineMs: number;
   readonly maxAnswerBytes: number;
 }
 
@@ -17,27 +19,32 @@ export interface UpstreamCall {
   readonly signal: AbortSignal;
 }
 
+export type Problem = 'redirect' | 'tooLarge' | 'timeout' | 'unreachable' | 'keyEcho';
+
 export type UpstreamResult =
   | {
       readonly kind: 'answer';
       readonly status: number;
-      readonly headers: Headers;
-      readonly body: Uint8Array<ArrayBuffer>;
+      readonly headers: Record<string, string>;
+      readonly body: Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array>;
+      /** Settles when the body has gone to the caller whole, or with what cut it short. */
+      readonly settled: Promise<Problem | 'gone' | null>;
     }
-  | { readonly kind: 'redirect' | 'tooLarge' | 'timeout' | 'unreachable' };
+  | { readonly kind: Problem };
 
 /** Upstream headers worth passing on; the rest (cookies, encodings of a body already decoded) stay. */
 const PASSED_HEADERS = ['content-type', 'retry-after'];
 
 /**
- * One POST to the upstream, read whole before anything is answered, so that a stalled or endless
- * body still ends in a refusal of the proxy's own rather than a truncated answer. No redirect is
- * followed: it would carry the key to wherever the upstream points.
+ * One POST to the upstream, its answer passed on as it comes with every cap counted on the way
+ * (see guardAnswer.ts). No redirect is followed: it would carry the key to wherever the upstream
+ * points. The timers and the abort last until the answer's body is done, not just its head.
  */
 export async function forward(
   fetchFn: typeof fetch,
   call: UpstreamCall,
   limits: UpstreamLimits,
+  guard: Omit<AnswerGuard, 'heard' | 'abort' | 'signal' | 'timedOut' | 'maxBytes' | 'done'>,
 ): Promise<UpstreamResult> {
   const controller = new AbortController();
   let timedOut = false;
@@ -48,16 +55,28 @@ export async function forward(
   const onCallerGone = () => controller.abort();
   call.signal.addEventListener('abort', onCallerGone);
   if (call.signal.aborted) controller.abort();
+  const deadline = setTimeout(timeOut, limits.deadlineMs);
   const connectTimer =
     limits.connectTimeoutMs === undefined ? undefined : setTimeout(timeOut, limits.connectTimeoutMs);
-  let receiveTimer: ReturnType<typeof setTimeout> | undefined;
+  // One timer for the whole answer, pushed back at each piece rather than made anew where the
+  // runtime's timers can be (Node's); elsewhere a new one each time.
+  let receiveTimer = setTimeout(timeOut, limits.receiveTimeoutMs);
   const heard = () => {
+    if (typeof receiveTimer === 'object' && typeof receiveTimer?.refresh === 'function')
+      receiveTimer.refresh();
+    else {
+      clearTimeout(receiveTimer);
+      receiveTimer = setTimeout(timeOut, limits.receiveTimeoutMs);
+    }
+  };
+  const done = () => {
+    clearTimeout(deadline);
+    clearTimeout(connectTimer);
     clearTimeout(receiveTimer);
-    receiveTimer = setTimeout(timeOut, limits.receiveTimeoutMs);
+    call.signal.removeEventListener('abort', onCallerGone);
   };
 
   try {
-    heard();
     const response = await fetchFn(call.url, {
       method: 'POST',
       headers: call.headers,
@@ -67,23 +86,35 @@ export async function forward(
     });
     clearTimeout(connectTimer);
     heard();
-    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
+    const refuse = async (kind: Problem) => {
       await response.body?.cancel().catch(() => {});
-      return { kind: 'redirect' };
-    }
-    const body = await readCapped(response.body, limits.maxAnswerBytes, heard);
-    if (body === null) return { kind: 'tooLarge' };
-    const headers = new Headers();
+      done();
+      return { kind };
+    };
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399))
+      return await refuse('redirect');
+    if (Number(response.headers.get('content-length') ?? 0) > limits.maxAnswerBytes)
+      return await refuse('tooLarge');
+    const headers: Record<string, string> = {};
     for (const name of PASSED_HEADERS) {
       const value = response.headers.get(name);
-      if (value !== null) headers.set(name, value);
+      if (value === null) continue;
+      if (guard.keys.inText(value)) return await refuse('keyEcho');
+      headers[name] = value;
     }
-    return { kind: 'answer', status: response.status, headers, body };
+    const answer = await guardAnswer(response.body, {
+      ...guard,
+      maxBytes: limits.maxAnswerBytes,
+      heard,
+      abort: () => controller.abort(),
+      signal: controller.signal,
+      timedOut: () => timedOut,
+      done,
+    });
+    if ('problem' in answer) return { kind: answer.problem };
+    return { kind: 'answer', status: response.status, headers, ...answer };
   } catch {
+    done();
     return { kind: timedOut ? 'timeout' : 'unreachable' };
-  } finally {
-    clearTimeout(connectTimer);
-    clearTimeout(receiveTimer);
-    call.signal.removeEventListener('abort', onCallerGone);
   }
 }

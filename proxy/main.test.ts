@@ -1,13 +1,26 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-const MAIN = join(import.meta.dirname, 'main.ts');
 const started: ChildProcess[] = [];
 const folders: string[] = [];
+/** The proxy's package copied out of the project, with its own packages only, as a host installs it. */
+let alone: string;
+let MAIN: string;
+
+beforeAll(() => {
+  alone = mkdtempSync(join(tmpdir(), 'quorin-proxy-package-'));
+  cpSync(import.meta.dirname, alone, {
+    recursive: true,
+    filter: (path) => !/node_modules|\.test\.ts$|\.wrangler/.test(path),
+  });
+  symlinkSync(join(import.meta.dirname, 'node_modules'), join(alone, 'node_modules'));
+  MAIN = join(alone, 'main.ts');
+});
+afterAll(() => rmSync(alone, { recursive: true, force: true }));
 
 afterEach(() => {
   for (const child of started.splice(0)) child.kill();
@@ -15,10 +28,11 @@ afterEach(() => {
 });
 
 /** `node proxy/main.ts` in a project folder of its own holding `envFile` as its `.env.local`. */
-function startMain(envFile: string, env: Record<string, string>) {
+function startMain(envFile: string, env: Record<string, string>, otherFiles: Record<string, string> = {}) {
   const folder = mkdtempSync(join(tmpdir(), 'quorin-proxy-'));
   folders.push(folder);
   writeFileSync(join(folder, '.env.local'), envFile);
+  for (const [name, text] of Object.entries(otherFiles)) writeFileSync(join(folder, name), text);
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('QUORIN_')),
   );
@@ -44,6 +58,21 @@ describe('npm run proxy', () => {
     expect(code).not.toBe(0);
     expect(run.stderr()).toBe(
       'QUORIN_PROXY_PORT must be a port number from 0 to 65535; fix it in .env.local or the environment.\n',
+    );
+  });
+
+  it("reads .env files in the build's order, quotes and comments included, without the build tool", async () => {
+    const run = startMain(
+      '# the machine\'s own\nQUORIN_PROXY_PORT="0" # any free port\n',
+      {},
+      { '.env': 'QUORIN_PROXY_TOKENS=app-token-0123456789abcdef\nQUORIN_PROXY_PORT=eighty\n' },
+    );
+
+    await expect
+      .poll(run.stdout, { timeout: 10_000 })
+      .toMatch(/^Quorin proxy listening on http:\/\/127\.0\.0\.1:\d+\/v1\n$/);
+    expect(run.stderr()).toBe(
+      "QUORIN_PROXY_OPENAI_KEY is not set: that service's route answers 503.\nQUORIN_PROXY_TTS_KEY is not set: that service's route answers 503.\n",
     );
   });
 

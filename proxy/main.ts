@@ -1,6 +1,5 @@
-import { serve } from '@hono/node-server';
-import { loadEnv } from 'vite';
-import { createProxy } from './createProxy.ts';
+import { readEnvFiles } from './envFiles.ts';
+import { serveNode } from './serveNode.ts';
 import {
   PROXY_SETTING_NAMES,
   ProxySettingError,
@@ -10,11 +9,12 @@ import {
 } from './settings.ts';
 
 /**
- * `npm run proxy`: the proxy as a Node process. Settings come from the project's `.env` files, read
- * by the same loader as the app's build (so `.env.local` works alike), and the environment wins.
+ * `npm run proxy`, or `npm start` in this folder: the proxy as a Node process. Settings come from
+ * the `.env` files of the folder it starts in, read as the app's build reads them (so `.env.local`
+ * works alike), and the environment wins.
  */
 function readSettings(root: string): ProxySettings {
-  const files: Record<string, string | undefined> = loadEnv('production', root, 'QUORIN_PROXY_');
+  const files = readEnvFiles(root);
   const raw: RawProxySettings = {};
   for (const name of PROXY_SETTING_NAMES) {
     const value = process.env[name] ?? files[name];
@@ -41,13 +41,10 @@ for (const [held, name] of [
   if (held === null) console.warn(`${name} is not set: that service's route answers 503.`);
 }
 
-const server = serve(
-  { fetch: createProxy(settings).fetch, hostname: settings.host, port: settings.port },
-  (info) => {
-    const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-    console.log(`Quorin proxy listening on http://${host}:${info.port}/v1`);
-  },
-);
+const server = serveNode(settings, {}, (info) => {
+  const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+  console.log(`Quorin proxy listening on http://${host}:${info.port}/v1`);
+});
 server.on('error', (error: NodeJS.ErrnoException) => {
   console.error(
     `The proxy cannot listen on ${settings.host}:${settings.port} (${error.code ?? error.message}).`,

@@ -23,6 +23,13 @@ export async function readCapped(
     }
     pieces.push(value);
   }
+  return joinPieces(pieces, size);
+}
+
+/** The pieces as one array of `size` bytes. */
+export function joinPieces(pieces: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  if (pieces.length === 1 && pieces[0].byteLength === size && pieces[0].buffer instanceof ArrayBuffer)
+    return pieces[0] as Uint8Array<ArrayBuffer>;
   const whole = new Uint8Array(size);
   let offset = 0;
   for (const piece of pieces) {

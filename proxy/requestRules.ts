@@ -38,7 +38,10 @@ export function chatRequestProblem(
   }
   for (const name of ['max_tokens', 'max_completion_tokens']) {
     const value = body[name];
-    if (value !== undefined && !(typeof value === 'number' && value <= MAX_ANSWER_TOKENS)) {
+    if (
+      value !== undefined &&
+      !(typeof value === 'number' && Number.isFinite(value) && value <= MAX_ANSWER_TOKENS)
+    ) {
       return `The field ${name} must be a number no greater than ${MAX_ANSWER_TOKENS}.`;
     }
   }

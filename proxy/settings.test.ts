@@ -33,7 +33,11 @@ describe('proxy settings', () => {
       openaiKey: null,
       ttsKey: null,
       openaiUpstream: DEFAULT_OPENAI_UPSTREAM,
-      rateLimit: 30,
+      rateLimit: 600,
+      clientRateLimit: 30,
+      dailyTokens: null,
+      maxInFlight: 256,
+      trustedProxy: null,
     });
   });
 
@@ -59,6 +63,12 @@ describe('proxy settings', () => {
     [{ QUORIN_PROXY_ORIGINS: '*' }, 'QUORIN_PROXY_ORIGINS'],
     [{ QUORIN_PROXY_RATE_LIMIT: '0' }, 'QUORIN_PROXY_RATE_LIMIT'],
     [{ QUORIN_PROXY_RATE_LIMIT: '2.5' }, 'QUORIN_PROXY_RATE_LIMIT'],
+    [{ QUORIN_PROXY_CLIENT_RATE_LIMIT: '-1' }, 'QUORIN_PROXY_CLIENT_RATE_LIMIT'],
+    [{ QUORIN_PROXY_DAILY_TOKENS: '1e6' }, 'QUORIN_PROXY_DAILY_TOKENS'],
+    [{ QUORIN_PROXY_MAX_IN_FLIGHT: '0' }, 'QUORIN_PROXY_MAX_IN_FLIGHT'],
+    [{ QUORIN_PROXY_TRUSTED_PROXY: 'localhost' }, 'QUORIN_PROXY_TRUSTED_PROXY'],
+    [{ QUORIN_PROXY_TRUSTED_PROXY: '10.0.0.1,10.0.0.2' }, 'QUORIN_PROXY_TRUSTED_PROXY'],
+    [{ QUORIN_PROXY_TRUSTED_PROXY: '256.0.0.1' }, 'QUORIN_PROXY_TRUSTED_PROXY'],
   ])('refuses %j by naming %s, never quoting it', (raw, name) => {
     const error = problemOf(raw);
 
@@ -66,6 +76,17 @@ describe('proxy settings', () => {
     expect(error.message).toMatch(new RegExp(`^${name} .+; fix it in .env.local or the environment\\.$`));
     for (const word of ['secret', 'short-token', 'local host', '80a'])
       expect(error.message).not.toContain(word);
+  });
+
+  it('takes the limits as whole numbers and the trusted front as one address of either kind', () => {
+    const settings = parseProxySettings({
+      QUORIN_PROXY_TOKENS: TOKEN,
+      QUORIN_PROXY_DAILY_TOKENS: '2000000',
+      QUORIN_PROXY_MAX_IN_FLIGHT: '64',
+      QUORIN_PROXY_TRUSTED_PROXY: '::1',
+    });
+
+    expect(settings).toMatchObject({ dailyTokens: 2_000_000, maxInFlight: 64, trustedProxy: '::1' });
   });
 
   it('matches origins by scheme, host and port, a star standing for any port', () => {

@@ -12,6 +12,10 @@ export const PROXY_SETTING_NAMES = [
   'QUORIN_PROXY_TTS_UPSTREAM',
   'QUORIN_PROXY_ORIGINS',
   'QUORIN_PROXY_RATE_LIMIT',
+  'QUORIN_PROXY_CLIENT_RATE_LIMIT',
+  'QUORIN_PROXY_DAILY_TOKENS',
+  'QUORIN_PROXY_MAX_IN_FLIGHT',
+  'QUORIN_PROXY_TRUSTED_PROXY',
   'QUORIN_PROXY_MODELS',
 ] as const;
 
@@ -25,7 +29,10 @@ export const DEFAULT_TTS_UPSTREAM = 'https://texttospeech.googleapis.com/v1';
 /** The phones' web views (Android, iOS) and a browser on this machine, on any port. */
 export const DEFAULT_ORIGINS =
   'https://localhost,capacitor://localhost,http://localhost:*,http://127.0.0.1:*';
-export const DEFAULT_RATE_LIMIT = 30;
+/** One token is shared by everyone on one build, so its bound is wide and each person's narrow. */
+export const DEFAULT_RATE_LIMIT = 600;
+export const DEFAULT_CLIENT_RATE_LIMIT = 30;
+export const DEFAULT_MAX_IN_FLIGHT = 256;
 /** Shorter tokens could be guessed; a published app carries its token, so it must not be the weak link. */
 export const MIN_TOKEN_LENGTH = 20;
 
@@ -40,6 +47,14 @@ export interface ProxySettings {
   readonly origins: readonly OriginRule[];
   /** Requests a minute that one token may make. */
   readonly rateLimit: number;
+  /** Requests a minute that one client (one address) may make, whatever its token. */
+  readonly clientRateLimit: number;
+  /** Chat tokens a day (UTC) that one app token may spend, or null for no bound. */
+  readonly dailyTokens: number | null;
+  /** Requests answered at once; more wait outside with 503. */
+  readonly maxInFlight: number;
+  /** The one front (a reverse proxy's address) whose X-Forwarded-For names the client, or null. */
+  readonly trustedProxy: string | null;
   /** The chat models a request may name: those the app is built for. */
   readonly models: readonly string[];
 }
@@ -72,7 +87,14 @@ export function parseProxySettings(raw: RawProxySettings): ProxySettings {
     openaiUpstream: parseUpstream('QUORIN_PROXY_OPENAI_UPSTREAM', value('QUORIN_PROXY_OPENAI_UPSTREAM')),
     ttsUpstream: parseUpstream('QUORIN_PROXY_TTS_UPSTREAM', value('QUORIN_PROXY_TTS_UPSTREAM')),
     origins: parseOrigins(value('QUORIN_PROXY_ORIGINS') ?? DEFAULT_ORIGINS),
-    rateLimit: parseRateLimit(value('QUORIN_PROXY_RATE_LIMIT')),
+    rateLimit: parseCount('QUORIN_PROXY_RATE_LIMIT', value('QUORIN_PROXY_RATE_LIMIT')) ?? DEFAULT_RATE_LIMIT,
+    clientRateLimit:
+      parseCount('QUORIN_PROXY_CLIENT_RATE_LIMIT', value('QUORIN_PROXY_CLIENT_RATE_LIMIT')) ??
+      DEFAULT_CLIENT_RATE_LIMIT,
+    dailyTokens: parseCount('QUORIN_PROXY_DAILY_TOKENS', value('QUORIN_PROXY_DAILY_TOKENS'), 12),
+    maxInFlight:
+      parseCount('QUORIN_PROXY_MAX_IN_FLIGHT', value('QUORIN_PROXY_MAX_IN_FLIGHT')) ?? DEFAULT_MAX_IN_FLIGHT,
+    trustedProxy: parseTrustedProxy(value('QUORIN_PROXY_TRUSTED_PROXY')),
     models: parseModels(value('QUORIN_PROXY_MODELS')),
   };
 }
@@ -150,12 +172,24 @@ function parseOrigins(text: string): OriginRule[] {
   return rules as OriginRule[];
 }
 
-function parseRateLimit(text: string | undefined): number {
-  if (text === undefined) return DEFAULT_RATE_LIMIT;
-  const limit = /^\d{1,6}$/.test(text) ? Number(text) : 0;
-  if (limit < 1)
-    throw new ProxySettingError('QUORIN_PROXY_RATE_LIMIT', 'must be a whole number of requests, 1 or more');
-  return limit;
+/** A whole number, 1 or more, of at most `digits` digits; null when unset. */
+function parseCount(name: ProxySettingName, text: string | undefined, digits = 6): number | null {
+  if (text === undefined) return null;
+  const count = new RegExp(`^\\d{1,${digits}}$`).test(text) ? Number(text) : 0;
+  if (count < 1) throw new ProxySettingError(name, 'must be a whole number, 1 or more');
+  return count;
+}
+
+function parseTrustedProxy(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  if (!isIP(text)) throw new ProxySettingError('QUORIN_PROXY_TRUSTED_PROXY', 'must be one IP address');
+  return text;
+}
+
+/** Whether the text is an IPv4 or IPv6 address, as the web's URL parser reads a host. */
+function isIP(text: string): boolean {
+  if (/^(\d{1,3})(\.\d{1,3}){3}$/.test(text)) return text.split('.').every((part) => Number(part) <= 255);
+  return /^[0-9a-f:.]+$/i.test(text) && text.includes(':') && URL.canParse(`http://[${text}]/`);
 }
 
 function parseModels(text: string | undefined): readonly string[] {

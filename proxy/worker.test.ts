@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { objects } from './testing/durableObjects.ts';
 import { json, startFakeUpstream } from './testing/fakeUpstream.ts';
 
 const TOKEN = 'app-token-worker-0123456789abcdef';
@@ -34,6 +35,45 @@ describe('the serverless entry', () => {
 
       expect(answer.status).toBe(200);
       expect(upstream.requests.map((r) => r.headers.authorization)).toEqual(['Bearer sk-worker-key-0123']);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  it("keeps its counts in the platform's Durable Objects, by the address the platform reports", async () => {
+    const upstream = await startFakeUpstream((_req, res) => json(res, 200, { choices: [] }));
+    try {
+      const worker = await freshWorker();
+      const { namespace, names } = objects();
+      const env = {
+        QUORIN_PROXY_TOKENS: TOKEN,
+        QUORIN_PROXY_OPENAI_KEY: 'sk-worker-key-0123',
+        QUORIN_PROXY_OPENAI_UPSTREAM: `${upstream.url}/v1`,
+        QUORIN_PROXY_CLIENT_RATE_LIMIT: '1',
+        QUORIN_PROXY_LIMITS: namespace,
+      };
+      const request = (address: string) =>
+        new Request('https://proxy.example/v1/chat/completions', {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${TOKEN}`, 'CF-Connecting-IP': address },
+          body: '{"model":"gpt-3.5-turbo","messages":[]}',
+        });
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+
+      const statuses = [];
+      for (const address of ['198.51.100.1', '198.51.100.1', '198.51.100.2'])
+        statuses.push((await worker.fetch(request(address), env)).status);
+
+      expect(statuses).toEqual([200, 429, 200]);
+      expect(new Set(names)).toEqual(
+        new Set([
+          'wrong:198.51.100.1',
+          'client:198.51.100.1',
+          'token:0',
+          'wrong:198.51.100.2',
+          'client:198.51.100.2',
+        ]),
+      );
     } finally {
       await upstream.close();
     }

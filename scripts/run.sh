@@ -61,6 +61,9 @@ case "$command" in
   proxy)
     exec node proxy/main.ts "$@"
     ;;
+  bench-proxy)
+    exec node scripts/bench/proxy/run.ts "$@"
+    ;;
   check-model)
     exec node scripts/model/checkModel.ts "$@"
     ;;
@@ -70,7 +73,7 @@ case "$command" in
     exec node scripts/bench/runner.ts "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|build|test|bench|proxy|check-model|demo|preview|android|ios" >&2
+    echo "usage: scripts/run.sh start|build|test|bench|bench-proxy|proxy|check-model|demo|preview|android|ios" >&2
     exit 2
     ;;
 esac

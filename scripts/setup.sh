@@ -38,10 +38,15 @@ ensure_node() {
 }
 
 ensure_packages() {
-  if [ ! -f "$ROOT/node_modules/.package-lock.json" ] || [ "$ROOT/package-lock.json" -nt "$ROOT/node_modules/.package-lock.json" ]; then
-    echo "Installing npm packages..." >&2
-    (cd "$ROOT" && npm ci --no-audit --no-fund) >&2
-  fi
+  # The app's packages, then the proxy's, a package of its own under proxy/ with its own lock.
+  local folder name
+  for folder in "$ROOT" "$ROOT/proxy"; do
+    if [ ! -f "$folder/node_modules/.package-lock.json" ] || [ "$folder/package-lock.json" -nt "$folder/node_modules/.package-lock.json" ]; then
+      name="${folder#"$ROOT"}"
+      echo "Installing npm packages${name:+ for ${name#/}}..." >&2
+      (cd "$folder" && npm ci --no-audit --no-fund) >&2
+    fi
+  done
 }
 
 ensure_chromium() {

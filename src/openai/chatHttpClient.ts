@@ -3,7 +3,7 @@ import { HttpClient } from '../transport/HttpClient';
 
 export const OPENAI_HTTP_CLIENT = 'openai_http_client';
 /** An answer is written whole before it is sent, and a long one takes the service a while. */
-const CHAT_RECEIVE_TIMEOUT_MS = 120_000;
+export const CHAT_RECEIVE_TIMEOUT_MS = 120_000;
 /** A chat answer is text for one bubble; anything larger is a server gone wrong, not an answer. */
 export const CHAT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 
