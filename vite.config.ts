@@ -13,12 +13,12 @@ import { startupPreloads } from './scripts/vite/startupPreloads.ts';
 import { unusedCorePlugins } from './scripts/vite/unusedCorePlugins.ts';
 
 // The build's own plugins live in scripts/vite/, one a file.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   // The phone shells load the app from their own package: no service worker, manifest or
   // hosting headers file, which would only get in the way of the WebView's own bridge; the
   // page's own policy stays.
   const native = mode === 'native';
-  const raw = settingsOrStop(import.meta.dirname, mode);
+  const raw = settingsOrStop(import.meta.dirname, mode, command === 'serve');
   return {
     plugins: [
       react(),

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { answers, failure, field, say, userBubbles, waiting } from './chatScreen';
+import { answers, failure, field, say, send, userBubbles, waiting } from './chatScreen';
 import { watchConsole } from './console';
-import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
+import { type ChatReply, deferred, fakeChat, openChat, openFullDialogue } from './fakeServices';
 
 test('an empty conversation shows no bubble and a pink zero', async ({ page }) => {
   const console = watchConsole(page);
@@ -79,18 +79,27 @@ test('spaces-only input empties the field and sends nothing', async ({ page }) =
 });
 
 test('a full dialogue refuses the next send and gives the typed text back', async ({ page }) => {
-  const chat = await fakeChat(page, () => ({ content: 'That was long.', totalTokens: 4047 }));
-  await openChat(page);
-  await say(page, 'First');
-  await expect(answers(page)).toHaveCount(1);
-  const full = page.getByRole('dialog', { name: 'Chat is full' });
-  await full.getByRole('button', { name: 'Not Now' }).click();
-  await expect(full).toHaveCount(0);
-
+  const { chat } = await openFullDialogue(page);
   await say(page, 'One more thing');
   await expect(field(page)).toHaveValue('One more thing');
   await expect(userBubbles(page)).toHaveCount(1);
   expect(chat.sent).toHaveLength(1);
+});
+
+test('on a touch screen "Chat is full" stays until a button or a tap that began outside it', async ({
+  page,
+}) => {
+  const { full } = await openFullDialogue(page);
+  // Send acts as the finger lifts, so the dialog is open before that tap's click arrives.
+  await field(page).fill('One more thing');
+  await send(page).tap();
+  await expect(full).toBeVisible();
+  // Two frames on, the tap's click has long landed.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(full).toBeVisible();
+  await page.touchscreen.tap(5, 5);
+  await expect(full).toHaveCount(0);
+  await expect(field(page)).toHaveValue('One more thing');
 });
 
 test.describe('cut-off answers', () => {

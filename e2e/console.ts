@@ -10,11 +10,14 @@ export function watchConsole(page: Page): { errors: string[] } {
   return { errors };
 }
 
-/** Crash reports a browser build writes to the console, one line each. */
+/**
+ * Crash reports a browser build writes to the console, one line each, and those it could not
+ * build (its builder's code did not load either), which are one line each too.
+ */
 export function crashReports(page: Page): string[] {
   const reports: string[] = [];
   page.on('console', (m) => {
-    if (m.text().startsWith('Non-fatal crash report: ')) reports.push(m.text());
+    if (/^(Non-fatal crash report: |Crash report could not be sent)/.test(m.text())) reports.push(m.text());
   });
   return reports;
 }

@@ -37,7 +37,7 @@ test.afterEach(async () => {
   }
 });
 
-test('npm run demo answers a send from its fake chat service, reads it aloud and stops with its services', async ({
+test('npm run demo shows code, a failure and its retry, a cut answer and Continue, a long answer, reads aloud, and stops with its services', async ({
   page,
 }) => {
   // The first start on a fresh clone also prepares the dev server's dependency cache.
@@ -65,9 +65,38 @@ test('npm run demo answers a send from its fake chat service, reads it aloud and
   const { audioContent } = await speech.json();
   expect(Buffer.from(audioContent, 'base64')[0]).toBe(0xff);
 
+  // "fail" fails its first time; its retry gets an answer.
   await field.fill('now fail');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('alert')).toContainText('Some network issue.');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('The retry got through.', { exact: false })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // "cut" stops at its cap; Continue joins the rest onto the same bubble. First in a dialogue, it
+  // leaves room for the rest.
+  const bubbles = page.getByTestId('assistant-bubble');
+  await page.getByRole('button', { name: 'New dialogue' }).click();
+  await expect(bubbles).toHaveCount(0);
+  await field.fill('cut');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Bot answer could be cut off', { exact: false })).toBeVisible();
+  // It took nearly the whole window: the warning says so first.
+  const warning = page.getByRole('dialog', { name: 'Chat uses a lot of tokens' });
+  await expect(warning).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(warning).toHaveCount(0);
+  const before = await bubbles.count();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(bubbles.last()).toContainText(
+    'stops in the middle of a sentence. Continue asked for the rest',
+  );
+  await expect(bubbles).toHaveCount(before);
+
+  // "long" is a long answer that says where the usage figure is.
+  await field.fill('something long');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(bubbles.last()).toContainText('the usage figure at the bottom of the screen');
 
   // Stopping the command stops the app's server and the fake services with it.
   const servicesOrigin = new URL(chat.url()).origin;

@@ -1,22 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { deferred, fakeChat, markIntroSeen } from './fakeServices';
-
-/** Opens the page with the app's own script held back until the returned function lets it go. */
-async function openWithScriptHeld(page: Page) {
-  const script = deferred<void>();
-  let asked = false;
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    asked = true;
-    await script.promise;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  // The drawn screen is up, and the app's script has been asked for but not run.
-  await expect(page.getByRole('button', { name: 'New dialogue' })).toBeVisible();
-  await expect.poll(() => asked).toBe(true);
-  await expect(page.locator('number-flow-react')).toHaveCount(0);
-  return () => script.resolve();
-}
+import { openWithScriptHeld } from './heldScript';
 
 test.beforeEach(async ({ page }) => {
   await markIntroSeen(page);
@@ -46,6 +30,59 @@ test('a tap on Send before the app has taken the screen over sends the typed tex
   answer.resolve();
   await expect(page.getByTestId('assistant-bubble')).toHaveText(['Hi there']);
   expect(chat.sent.map((sent) => sent.body.messages)).toEqual([[{ role: 'user', content: 'Hel' }]]);
+});
+
+test('a held Send sends the text as it was at the tap, and the text typed after it stays', async ({
+  page,
+}) => {
+  const chat = await fakeChat(page, () => ({ content: 'Got it' }));
+  const release = await openWithScriptHeld(page);
+  const field = page.getByRole('textbox', { name: 'Your Message' });
+  const send = page.getByRole('button', { name: 'Send' });
+  // An empty field sends nothing, whatever is typed after the tap.
+  await send.tap();
+  await field.pressSequentially('first');
+  await send.tap();
+  await field.pressSequentially(' and after the tap');
+  release();
+  await expect(page.getByTestId('user-bubble')).toHaveText(['first']);
+  await expect(field).toHaveValue(' and after the tap');
+  await expect(page.getByTestId('assistant-bubble')).toHaveText(['Got it']);
+  expect(chat.sent.map((sent) => sent.body.messages)).toEqual([[{ role: 'user', content: 'first' }]]);
+});
+
+test.describe('with a keyboard and a mouse', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  for (const keys of ['Enter', 'Control+Enter']) {
+    test(`${keys} before the take-over sends the text then, and breaks no line`, async ({ page }) => {
+      const chat = await fakeChat(page, () => ({ content: 'Got it' }));
+      const release = await openWithScriptHeld(page);
+      const field = page.getByRole('textbox', { name: 'Your Message' });
+      await field.pressSequentially('by key');
+      await field.press(keys);
+      await expect(field).toHaveValue('by key');
+      release();
+      await expect(page.getByTestId('user-bubble')).toHaveText(['by key']);
+      await expect(field).toHaveValue('');
+      expect(chat.sent.map((sent) => sent.body.messages)).toEqual([[{ role: 'user', content: 'by key' }]]);
+    });
+  }
+});
+
+test('two taps on the mode before the take-over switch it twice', async ({ page }) => {
+  const release = await openWithScriptHeld(page);
+  const mode = page.getByRole('button', { name: /^(Dialogue|Questions) Need/ });
+  await expect(mode).toHaveAttribute('data-mode', 'dialogue');
+  await mode.tap();
+  await mode.tap();
+  release();
+  // The usage figure is the app's own drawing: the screen is React's, and the taps are replayed.
+  await expect(page.locator('number-flow-react')).toHaveCount(1);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(mode).toHaveAttribute('data-mode', 'dialogue');
+  await mode.tap();
+  await expect(mode).toHaveAttribute('data-mode', 'questions');
 });
 
 for (const { control, effect } of [

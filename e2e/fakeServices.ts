@@ -104,3 +104,18 @@ export async function markIntroSeen(page: Page) {
     }
   });
 }
+
+/**
+ * A Dialogue that is already full: its one answer took the whole window, and the "Chat is full"
+ * that it raised was closed with "Not Now". The dialog's locator comes back for the next refusal.
+ */
+export async function openFullDialogue(page: Page) {
+  const chat = await fakeChat(page, () => ({ content: 'That was long.', totalTokens: 4047 }));
+  await openChat(page);
+  await page.getByRole('textbox', { name: 'Your Message' }).fill('First');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const full = page.getByRole('dialog', { name: 'Chat is full' });
+  await full.getByRole('button', { name: 'Not Now' }).click();
+  await full.waitFor({ state: 'detached' });
+  return { chat, full };
+}

@@ -65,3 +65,50 @@ test('a megabyte of plain text, sent or answered, shows whole in its bubble with
   expect(await longestFrame()).toBeLessThan(1000);
   expect(await showsWhole(answers(page), answer)).toBe(true);
 });
+
+test('with "Format answers" on, a list nested 1,500 deep and a table of 10,000 rows hold no frame long', async ({
+  page,
+}) => {
+  const list = Array.from({ length: 1500 }, (_, i) => `${' '.repeat(2 * i)}- level ${i}`).join('\n');
+  const table = `| row | cell |\n|---|---|\n${Array.from({ length: 10_000 }, (_, i) => `| row ${i} | x |`).join('\n')}`;
+  const release = deferred<{ content: string }>();
+  await fakeChat(page, () => ({ hold: release.promise }));
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.key-chat-gpt-settings-format-answers', 'bool:true'),
+  );
+  const longestFrame = await watchLongestFrame(page);
+  await openChat(page);
+  await field(page).fill('Nest it');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await userBubbles(page).waitFor();
+
+  await nextFrame(page);
+  await longestFrame();
+  release.resolve({ content: `${list}\n\n${table}` });
+  // The last slice drawn is the table's last part. A look at that part alone: a search of the
+  // whole answer's text at each poll would itself hold the page's frames.
+  await page.waitForFunction(
+    () => {
+      const tables = document.querySelectorAll('[data-testid="assistant-bubble"] table');
+      return tables[tables.length - 1]?.textContent?.includes('row 9999') ?? false;
+    },
+    undefined,
+    { polling: 250, timeout: 20_000 },
+  );
+  await nextFrame(page);
+  expect(await longestFrame()).toBeLessThan(250);
+  // Drawn to the depth the renderer follows; the levels past it read as text of the deepest.
+  const depth = await answers(page).evaluate((bubble) => {
+    let deepest = 0;
+    for (const list of bubble.querySelectorAll('ul')) {
+      let levels = 0;
+      for (let at: Element | null = list; at && at !== bubble; at = at.parentElement)
+        if (at.tagName === 'UL') levels++;
+      deepest = Math.max(deepest, levels);
+    }
+    return deepest;
+  });
+  expect(depth).toBeGreaterThan(10);
+  expect(depth).toBeLessThan(30);
+  expect(await answers(page).evaluate((bubble) => bubble.textContent?.includes('- level 1499'))).toBe(true);
+});

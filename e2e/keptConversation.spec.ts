@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fakeChat, openChat } from './fakeServices';
+import { keptFile } from './keptFile';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
 const bubbles = (page: Page) => page.locator('[data-testid$="-bubble"]');
@@ -16,33 +17,6 @@ async function turnKeepingOn(page: Page) {
   await expect(keepSwitch(page)).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
   await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
-}
-
-/** The kept file as the browser's half of the file system plugin stores it, or null. */
-function keptFile(page: Page) {
-  return page.evaluate(async () => {
-    // Opening a database that does not exist would create it empty, and the plugin's own
-    // opening would then find no store in it.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'Disc')) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('Disc');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
-        const request = db
-          .transaction('FileStorage')
-          .objectStore('FileStorage')
-          .get('/DATA/quorin/conversation.json');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      return entry?.content ?? null;
-    } finally {
-      db.close();
-    }
-  });
 }
 
 /** Every value the page keeps: local and session storage and every IndexedDB database, as text. */
@@ -69,6 +43,11 @@ function everythingStored(page: Page) {
           request.onerror = () => reject(request.error);
         });
         texts.push(JSON.stringify(all));
+        // A blob's text does not show in its JSON.
+        for (const value of all) {
+          const content = (value as { content?: unknown } | null)?.content;
+          if (content instanceof Blob) texts.push(await content.text());
+        }
       }
       db.close();
     }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fakeChat, openChat } from './fakeServices';
+import { fakeChat, openChat, openFullDialogue } from './fakeServices';
 import { recordToasts } from './toasts';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Your Message' });
@@ -19,13 +19,7 @@ test.describe('focus follows the person', () => {
   test('"Not Now" in "Chat is full" puts the focus back in the field, on the refused text', async ({
     page,
   }) => {
-    await fakeChat(page, () => ({ content: 'That was long.', totalTokens: 4047 }));
-    await openChat(page);
-    await say(page, 'First');
-    const full = page.getByRole('dialog', { name: 'Chat is full' });
-    await full.getByRole('button', { name: 'Not Now' }).click();
-    await expect(full).toHaveCount(0);
-
+    const { full } = await openFullDialogue(page);
     // Sent from the keyboard on the send button, so the field did not have the focus before.
     await field(page).fill('One more thing');
     await send(page).focus();
@@ -100,6 +94,10 @@ test.describe('copying without touch', () => {
     await openChat(page);
     await say(page, 'Hello there');
     await expect(answers(page)).toHaveCount(1);
+    // Its description says how the keys move through it.
+    await expect(page.getByRole('log', { name: 'Conversation' })).toHaveAccessibleDescription(
+      /^One stop of the Tab key: the up and down arrow keys move between the messages/,
+    );
 
     // Tab comes to the newest message, and the next Tab leaves the conversation.
     await page.getByRole('button', { name: 'New dialogue' }).focus();

@@ -109,14 +109,18 @@ test.describe('at 320 × 640', () => {
   });
 });
 
-for (const { width, height, column } of [
+for (const { width, height, column, phone } of [
   // An iPad in portrait: the phone's layout, from the screen's own width.
-  { width: 820, height: 1180, column: 820 },
-  // A desktop window: a centred column of 720.
-  { width: 1280, height: 800, column: 720 },
+  { width: 820, height: 1180, column: 820, phone: false },
+  // An iPad held sideways, and a desktop window: a centred column of 720.
+  { width: 1180, height: 820, column: 720, phone: false },
+  { width: 1280, height: 800, column: 720, phone: false },
+  // Phones held sideways (a Pixel 7, an iPhone 13) keep the phone's layout, from their own width.
+  { width: 915, height: 412, column: 915, phone: true },
+  { width: 844, height: 390, column: 844, phone: true },
 ]) {
-  test.describe(`at ${width} × ${height}`, () => {
-    test.use({ viewport: { width, height }, isMobile: false, hasTouch: false });
+  test.describe(`at ${width} × ${height}${phone ? ' on a phone' : ''}`, () => {
+    test.use({ viewport: { width, height }, isMobile: phone, hasTouch: phone });
 
     test(`the chat lays out in a column of ${column}, the app bar's buttons over its edges`, async ({
       page,

@@ -1,7 +1,7 @@
 import { expect, type Route, test } from '@playwright/test';
 import { answers, failure, retry, say, userBubbles, waiting } from './chatScreen';
 import { crashReports } from './console';
-import { type ChatReply, deferred, fakeChat, openChat } from './fakeServices';
+import { type ChatReply, deferred, fakeChat, markIntroSeen, openChat } from './fakeServices';
 import { watchStartUpLoads } from './startUpLoads';
 
 test('offline before the code of a send has come: the notice without a crash report, and Retry answers once back', async ({
@@ -51,6 +51,53 @@ test('offline before the code of a send has come: the notice without a crash rep
   await retry(page).click();
   await expect(answers(page)).toHaveText(['Back again.']);
   await expect(userBubbles(page)).toHaveText(['Anyone?']);
+  expect([chat.sent.length, reports, documents]).toEqual([1, [], 1]);
+});
+
+test('offline as the screen shows: the late code that then cannot load is no crash report, and Retry answers once back', async ({
+  page,
+  context,
+}) => {
+  let documents = 0;
+  page.on('domcontentloaded', () => documents++);
+  const reports = crashReports(page);
+  const chat = await fakeChat(page, () => ({ content: 'Back again.' }));
+  // Gone as the app takes the screen over: whatever the page fetches after that, it fetches offline.
+  await markIntroSeen(page);
+  await page.addInitScript(() => {
+    const took = new Promise((done) => document.addEventListener('quorin:took-over', done, { once: true }));
+    (window as unknown as { tookOverForTest: Promise<unknown> }).tookOverForTest = took;
+  });
+  // Code asked for from then on is held on its way, and fails as it would for want of the network.
+  const offline = deferred<void>();
+  let tookOver = false;
+  let backOnline = false;
+  const late: string[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    if (!tookOver || backOnline) return route.continue();
+    late.push(route.request().url());
+    await offline.promise;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.evaluate(() => (window as unknown as { tookOverForTest: Promise<unknown> }).tookOverForTest);
+  tookOver = true;
+  await context.setOffline(true);
+  offline.resolve();
+
+  await say(page, 'Anyone?');
+  await expect(failure(page)).toBeVisible();
+  await expect(waiting(page)).toHaveCount(0);
+  // Long enough for every load the page starts when idle to have failed.
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 1500))));
+  // The page did ask for code offline, the crash report builder's among it.
+  expect(late.filter((url) => url.includes('/crashReport-')).length).toBeGreaterThan(0);
+  expect([chat.sent.length, reports, documents]).toEqual([0, [], 1]);
+
+  await context.setOffline(false);
+  backOnline = true;
+  await retry(page).click();
+  await expect(answers(page)).toHaveText(['Back again.']);
   expect([chat.sent.length, reports, documents]).toEqual([1, [], 1]);
 });
 

@@ -1,6 +1,9 @@
 #!/usr/bin/env bash
 # Entry point of `npm start`, `npm test` and the other `npm run` commands of package.json: each
-# installs what it needs first, so they work on a fresh clone.
+# installs what it needs first, so they work on a fresh clone. package.json runs it with exec, and
+# it ends in exec of the command's own process rather than of npx (which would put a shell of its
+# own between): a signal npm passes on reaches the process that serves, not a shell that dies
+# without passing it further, which would leave the server running with its ports.
 set -euo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$ROOT"
@@ -18,7 +21,7 @@ case "$command" in
     node scripts/model/modelLine.ts development
     # Vite refuses a second dev server of the same project with a stack trace; a second start
     # takes the next free port instead, as it does when anything else holds the port.
-    exec npx vite --port "${PORT:-5173}" --bypass-lock "$@"
+    exec node_modules/.bin/vite --port "${PORT:-5173}" --bypass-lock "$@"
     ;;
   demo)
     exec node scripts/demo/run.ts "$@"
@@ -27,7 +30,7 @@ case "$command" in
     # Not 4173, the browser tests' port, which a forgotten preview would otherwise hold.
     node scripts/model/modelLine.ts
     npx vite build
-    exec npx vite preview --port "${PORT:-4174}" --bypass-lock "$@"
+    exec node_modules/.bin/vite preview --port "${PORT:-4174}" --bypass-lock "$@"
     ;;
   android | ios)
     # The Capacitor CLI "opens" Xcode on Linux too, and says it did.
@@ -37,7 +40,12 @@ case "$command" in
     fi
     npx vite build --mode native
     node scripts/syncNative.ts "$command"
-    exec npx cap open "$command"
+    # The Capacitor CLI reports an IDE it cannot launch as "[error] ..." and still exits with success.
+    opened="$(npx cap open "$command" 2>&1)" || { printf '%s\n' "$opened" >&2; exit 1; }
+    case "$opened" in
+      *"[error]"*) printf '%s\n' "$opened" >&2; exit 1 ;;
+      *) printf '%s\n' "$opened" ;;
+    esac
     ;;
   build)
     node scripts/model/modelLine.ts

@@ -23,7 +23,7 @@ import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
 import { CapacitorScreenWakeLock } from './conversation/CapacitorScreenWakeLock';
-import { ConversationKeeper } from './conversation/ConversationKeeper';
+import { ConversationKeeper } from './kept/ConversationKeeper';
 import { BackStack } from './lib/BackStack';
 import { isNative } from './lib/PlatformName';
 import { Redactor } from './lib/Redactor';
@@ -99,8 +99,11 @@ void startUp({
       connectivity,
       keyValueBackend: new CapacitorPreferencesBackend(),
       reloadStash: new SessionStorageStash(),
+      // A browser's store takes a whole write in one transaction; the phones' files are renamed.
       conversationFile: lazyConversationFile(() =>
-        import('./conversation/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile()),
+        native
+          ? import('./kept/CapacitorConversationFile').then((m) => new m.CapacitorConversationFile())
+          : import('./kept/IndexedDbConversationFile').then((m) => new m.IndexedDbConversationFile()),
       ),
       ...outward,
       screenWakeLock,

@@ -22,6 +22,7 @@ import { type FirstSend, measureFirstSend, measureFloorTap } from './firstSend.t
 import { FORMATTED_APPEND, measureLongFormatted } from './formatted.ts';
 import { AnswerGate, chatAnswer } from './gate.ts';
 import { measureHeapAt } from './heap.ts';
+import { KEEP_LEVELS, keepFigures, measureKeep, printKeep } from './keep.ts';
 import { FULL, type Options, QUICK, SLOW_CPU_RATE } from './plan.ts';
 import type { FloorTap } from './probes.ts';
 import { report, round } from './report.ts';
@@ -179,6 +180,10 @@ async function main(): Promise<void> {
       heapsAtTop.push(await measureHeapAt(browser, appServer.origin, Math.max(...plan.clearLevels)));
     }
 
+    const keepRounds = options.quick ? 1 : 3;
+    phase(`The kept conversation at ${KEEP_LEVELS.join(' and ')} messages: ${keepRounds} round(s)...`);
+    const keep = await measureKeep(browser, [{ name: 'app', origin: appServer.origin, gate }], keepRounds);
+
     const figures = report({
       options,
       plan,
@@ -201,6 +206,8 @@ async function main(): Promise<void> {
       heapsAtTop,
       version: browser.version(),
     });
+    Object.assign(figures, keepFigures(keep.app));
+    printKeep(figures);
     figures.wall_s = round((performance.now() - began) / 1000);
     if (options.jsonFile) {
       mkdirSync(dirname(resolve(options.jsonFile)), { recursive: true });

@@ -1,6 +1,6 @@
 /**
  * What the demo's fake chat service answers: a few fixed texts picked by a word in the newest
- * question, so that every screen of the app can be seen without a key. Token counts are estimated
+ * question (or, for Continue, the rest of the cut answer), so that every screen of the app can be seen without a key. Token counts are estimated
  * from the text (about four characters a token), enough for the usage figure to grow as a real
  * conversation's does and for the chat-limit dialogs to come after a few long answers.
  */
@@ -20,15 +20,14 @@ export type CannedReply =
     }
   | { readonly kind: 'failure'; readonly status: number; readonly body: string };
 
+// One line a paragraph or item: with "Format answers" off the app shows the text as it comes.
 export const WELCOME = [
-  'Hello from the Quorin demo! No real model is answering: a small fake service on this machine',
-  'picks one of a few canned answers by a word in your message.',
+  'Hello from the Quorin demo! No real model is answering: a small fake service on this machine picks one of a few canned answers by a word in your message.',
   '',
   '- "code": an answer with markdown and a code block',
   '- "long": a long answer (send it a few times in Dialogue mode to see the chat-limit warnings)',
-  '- "cut": an answer stopped at its token cap, with its cut-off notice (it uses up the cap, so in',
-  '  Dialogue mode the chat is full after it: tap New dialogue)',
-  '- "fail": the service fails, so you can see the notice and its retry button',
+  '- "cut": an answer stopped at its token cap, with its cut-off notice; Continue under it fetches the rest. It takes all the room left, so in Dialogue mode after other answers the chat is full after it',
+  '- "fail": the service fails the first time it is asked, so you can see the notice; its Retry then gets an answer',
   '',
   'Read aloud plays a short chime from the fake speech service instead of a voice.',
 ].join('\n');
@@ -53,7 +52,7 @@ export const CODE_ANSWER = [
 const LONG_PARAGRAPH =
   'A conversation in Dialogue mode carries every earlier message with each new request, so the ' +
   'service sees the whole exchange and can answer in its context. The price is size: each ' +
-  'question costs the tokens of everything said before it, and the usage figure at the top of ' +
+  'question costs the tokens of everything said before it, and the usage figure at the bottom of ' +
   'the screen grows with every answer until the conversation reaches the window of the model.';
 
 export const LONG_ANSWER = Array.from({ length: 14 }, (_, i) => `${i + 1}. ${LONG_PARAGRAPH}`).join('\n\n');
@@ -63,6 +62,13 @@ export const CUT_ANSWER =
   'response token limit of the settings screen. Second, in Dialogue mode the conversation itself ' +
   'takes room in the window, so the cap can be smaller than the setting. Third, when an answer ' +
   'reaches its cap the service stops in the middle of';
+
+/** What Continue gets after the cut answer: the rest of it, joined onto the same bubble. */
+export const CUT_REST = ' a sentence. Continue asked for the rest, joined onto the same bubble.';
+
+/** What the retry of a failed "fail" gets. */
+export const RETRIED_ANSWER =
+  'The retry got through. The demo service fails a message with "fail" in it only the first time it sees that request.';
 
 export const FAILURE_BODY = JSON.stringify({
   error: {
@@ -86,14 +92,32 @@ function pick(question: string): string | 'fail' | 'cut' {
   return WELCOME;
 }
 
+/** The requests a "fail" has failed already; the same request again is its retry. */
+export type FailedRequests = Set<string>;
+const REMEMBERED_FAILURES = 1000;
+
+/** Continue sends the cut answer back, followed by the app's request to go on: that asks for the rest. */
+function continuesCutAnswer(body: ChatRequestBody): boolean {
+  const answer = body.messages.at(-2);
+  return answer?.role === 'assistant' && answer.content.endsWith(CUT_ANSWER);
+}
+
 /**
  * The reply to one request. An answer longer than the request's `max_tokens` stops there with the
  * finish reason "length" and reports exactly `max_tokens` completion tokens, as the real service does.
  */
-export function cannedReply(body: ChatRequestBody): CannedReply {
+export function cannedReply(body: ChatRequestBody, failed: FailedRequests = new Set()): CannedReply {
   const question = body.messages.at(-1)?.content ?? '';
-  const choice = pick(question);
-  if (choice === 'fail') return { kind: 'failure', status: 500, body: FAILURE_BODY };
+  let choice = continuesCutAnswer(body) ? CUT_REST : pick(question);
+  if (choice === 'fail') {
+    const request = JSON.stringify(body.messages);
+    if (!failed.delete(request)) {
+      if (failed.size >= REMEMBERED_FAILURES) failed.clear();
+      failed.add(request);
+      return { kind: 'failure', status: 500, body: FAILURE_BODY };
+    }
+    choice = RETRIED_ANSWER;
+  }
   const promptTokens = body.messages.reduce((sum, m) => sum + 4 + estimateTokens(m.content), 3);
   const cap = Math.max(1, body.max_tokens);
   const full = choice === 'cut' ? CUT_ANSWER : choice;

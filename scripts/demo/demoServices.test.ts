@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CODE_ANSWER, CUT_ANSWER, LONG_ANSWER, WELCOME } from './cannedAnswers.ts';
+import { CODE_ANSWER, CUT_ANSWER, CUT_REST, LONG_ANSWER, RETRIED_ANSWER, WELCOME } from './cannedAnswers.ts';
 import { chimeMp3 } from './chimeMp3.ts';
 import { type DemoServices, MAX_BODY_BYTES, startDemoServices } from './demoServices.ts';
 
@@ -48,10 +48,23 @@ describe('the demo services', () => {
     expect(completion_tokens === 3000).toBe(finish === 'length');
   });
 
-  it('fails on "fail" the way the chat service fails, with an error body', async () => {
-    const response = await ask(await start(), 'please fail now');
+  it('fails on "fail" the way the chat service fails, with an error body, and answers its retry', async () => {
+    const s = await start();
+    const response = await ask(s, 'please fail now');
     expect(response.status).toBe(500);
     expect((await response.json()).error.type).toBe('server_error');
+    const retried = await ask(s, 'please fail now');
+    expect((await retried.json()).choices[0].message.content).toBe(RETRIED_ANSWER);
+    // A later "fail" in the conversation is another request, which fails its first time too.
+    expect((await ask(s, 'fail again', 1000, ['please fail now', RETRIED_ANSWER])).status).toBe(500);
+  });
+
+  it('answers Continue after the cut answer with the rest of it', async () => {
+    const rest = await (
+      await ask(await start(), 'Continue where it stopped', 1000, ['cut', CUT_ANSWER])
+    ).json();
+    expect(rest.choices[0].message.content).toBe(CUT_REST);
+    expect(rest.choices[0].finish_reason).toBe('stop');
   });
 
   it('stops an answer at the request’s token cap and counts a longer conversation as more tokens', async () => {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type ChatRequestBody, cannedReply } from './cannedAnswers.ts';
+import { type ChatRequestBody, cannedReply, type FailedRequests } from './cannedAnswers.ts';
 import { modelRefusal } from './demoModels.ts';
 
 export const CHAT_PATH = '/openai/v1/chat/completions';
@@ -40,6 +40,7 @@ export async function startDemoServices(options: DemoServicesOptions): Promise<D
     timers.add(timer);
   };
 
+  const failed: FailedRequests = new Set();
   const server = createServer(async (req, res) => {
     const origin = req.headers.origin;
     if (origin !== undefined) {
@@ -65,7 +66,7 @@ export async function startDemoServices(options: DemoServicesOptions): Promise<D
     const request = chatRequest(body);
     if (!request) return send(res, 400, { error: 'not a chat completion request' });
     const refused = modelRefusal(body as Record<string, unknown>);
-    const reply = refused ? { kind: 'failure' as const, ...refused } : cannedReply(request);
+    const reply = refused ? { kind: 'failure' as const, ...refused } : cannedReply(request, failed);
     later(chatDelayMs, () => {
       if (res.destroyed) return;
       if (reply.kind === 'failure') return sendText(res, reply.status, reply.body);

@@ -27,6 +27,8 @@ function demoSettings(services: DemoServices, model: string): Record<SettingName
     QUORIN_OPENAI_API_KEY: 'sk-demo-not-a-real-key',
     QUORIN_TTS_BASE_URL: services.ttsBaseUrl,
     QUORIN_TTS_API_KEY: 'demo-not-a-real-key',
+    // A placeholder under a name kept for examples, so that "Share an application" shares a whole text.
+    QUORIN_SHARE_LINK: 'https://quorin.example/get',
   };
 }
 

@@ -10,19 +10,29 @@ import {
 /** The module the app imports its build-time settings from. */
 export const SETTINGS_ID = 'virtual:quorin-settings';
 
+// Kept on the process: the dev server loads its configuration afresh, module and all, at each restart.
+const LAST_GOOD = Symbol.for('quorin.lastGoodSettings');
+const held = globalThis as { [LAST_GOOD]?: RawSettings };
+
 /**
  * The settings of this run, checked before anything starts: a setting the app could not work
- * with stops `npm start` and every build with one line that names it, not a broken app.
+ * with stops `npm start` and every build with one line that names it, not a broken app. A running
+ * dev server (`serving`) that restarts for a bad save of `.env.local` prints the line and keeps
+ * the last good settings until the file is good again, rather than ending.
  */
-export function settingsOrStop(root: string, mode: string): RawSettings {
+export function settingsOrStop(root: string, mode: string, serving = false): RawSettings {
   const raw = readRawSettings(root, process.env, mode);
   try {
     checkSettings(raw);
   } catch (error) {
     if (!(error instanceof SettingError)) throw error;
     process.stderr.write(`${error.message}\n`);
-    process.exit(1);
+    const lastGood = serving ? held[LAST_GOOD] : undefined;
+    if (lastGood === undefined) process.exit(1);
+    process.stderr.write('The server goes on with the settings it had until the file is good again.\n');
+    return lastGood;
   }
+  if (serving) held[LAST_GOOD] = raw;
   return raw;
 }
 

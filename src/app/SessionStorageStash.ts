@@ -1,4 +1,4 @@
-import type { ReloadStash } from '../conversation/ReloadStash';
+import type { ReloadStash } from '../kept/ReloadStash';
 
 const KEY = 'quorin-conversation-for-reload';
 

@@ -41,6 +41,34 @@ describe('configureServices', () => {
     );
   });
 
+  it('registers the services in their order', async () => {
+    const { platform, registry } = fakePlatform();
+    const order: string[] = [];
+    const adders = registry as unknown as Record<string, (key: { name: string }, ...rest: unknown[]) => void>;
+    for (const method of ['addSingleton', 'addLazySingleton', 'addFactory']) {
+      const add = adders[method].bind(registry);
+      adders[method] = (key, ...rest) => {
+        order.push(key.name);
+        add(key, ...rest);
+      };
+    }
+    await configureServices(registry, platform);
+    const table = [
+      ClipboardCopier,
+      Mp3Directory,
+      PreferencesStore,
+      SpeechService,
+      SettingsController,
+      SpeechController,
+      ChatInteractor,
+      UsageMonitor,
+      IntroLauncher,
+      ConversationController,
+      LastRequestCounter,
+    ].map((key) => key.name);
+    expect(order.filter((name) => table.includes(name))).toEqual(table);
+  });
+
   it('stops at the MP3 directory when the platform has no temporary directory', async () => {
     const { platform, registry, fileStore } = fakePlatform();
     fileStore.temporary = null;

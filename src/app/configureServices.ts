@@ -1,9 +1,9 @@
 import { AwakeWhilePending } from '../conversation/AwakeWhilePending';
 import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ConversationController } from '../conversation/ConversationController';
-import { ConversationKeeper } from '../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
+import { ConversationKeeper } from '../kept/ConversationKeeper';
 import { ChatGptApi } from '../openai/ChatGptApi';
 import { ChatGptRepository } from '../openai/ChatGptRepository';
 import type { ChatProfile } from '../openai/ChatProfile';
@@ -105,6 +105,19 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addFactory(ChatSettingsRepository, () => new ChatSettingsRepository(r.resolve(ChatSettingsStorage)));
   r.addFactory(FirstLaunchStorage, () => new FirstLaunchStorage(r.resolve(PreferencesStore)));
   r.addFactory(FirstLaunchRepository, () => new FirstLaunchRepository(r.resolve(FirstLaunchStorage)));
+  // In its place among the services; a factory, it looks up the answer format and the interactor,
+  // registered further on, only when the settings screen opens.
+  r.addFactory(
+    SettingsController,
+    () =>
+      new SettingsController(
+        r.resolve(ChatSettingsRepository),
+        new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
+        r.resolve(AnswerFormatRepository),
+        r.resolve(ChatInteractor),
+        profile,
+      ),
+  );
   r.addFactory(HighUsageDialogStorage, () => new HighUsageDialogStorage(r.resolve(PreferencesStore)));
   r.addFactory(
     HighUsageDialogRepository,
@@ -130,17 +143,6 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addLazySingleton(
     AnswerFormatRepository,
     () => new AnswerFormatRepository(r.resolve(AnswerFormatStorage)),
-  );
-  r.addFactory(
-    SettingsController,
-    () =>
-      new SettingsController(
-        r.resolve(ChatSettingsRepository),
-        new OutwardLinks(platform.shareSheet, platform.storeReview, settings.shareLink),
-        r.resolve(AnswerFormatRepository),
-        r.resolve(ChatInteractor),
-        profile,
-      ),
   );
   r.addFactory(
     UsageMonitor,
@@ -170,6 +172,15 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
       setting: r.resolve(KeepConversationRepository),
       logger: platform.newLogger(),
       reporter: platform.reporter,
+      whenHidden,
     }),
   );
+}
+
+/** The page going out of sight, after which a phone or a browser may end it without a word. */
+function whenHidden(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') listener();
+  });
 }

@@ -71,9 +71,10 @@ export const LATE_CHUNKS = {
   'the intro dialog': { module: 'src/ui/intro/IntroDialog.tsx', fetched: 'at its first use' },
   // Never for a person who leaves "Format answers" off.
   'the answer format': { module: 'src/ui/chat/format/index.ts', fetched: 'at its first use' },
-  'the kept copies': { module: 'src/conversation/KeptCopies.ts', fetched: 'at its first use' },
-  'the conversation file': {
-    module: 'src/conversation/CapacitorConversationFile.ts',
+  // The kept conversation's file: the phones' and a browser's.
+  'the conversation file': { module: 'src/kept/CapacitorConversationFile.ts', fetched: 'at its first use' },
+  "the conversation file's browser form": {
+    module: 'src/kept/IndexedDbConversationFile.ts',
     fetched: 'at its first use',
   },
   // WebKit lets the clipboard and the share sheet act only within the tap, with no fetch between.

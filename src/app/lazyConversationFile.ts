@@ -1,15 +1,16 @@
-import type { ConversationFile } from '../conversation/ConversationFile';
+import type { ConversationFile } from '../kept/ConversationFile';
 import { loadOnce } from '../lib/loadOnce';
 
 /**
- * The kept conversation's file stands ready at once, but its code and the file system plugin's
- * come only at its first use: a start where nothing is kept, or asked to be, never needs them.
+ * The kept conversation's file stands ready at once, but its code (and on the phones the file
+ * system plugin's) comes only at its first use: a start where nothing is kept, or asked to be,
+ * never needs them.
  */
 export function lazyConversationFile(load: () => Promise<ConversationFile>): ConversationFile {
   const file = loadOnce(load);
   return {
     read: async (maxBytes) => (await file()).read(maxBytes),
-    write: async (text) => (await file()).write(text),
-    remove: async () => (await file()).remove(),
+    write: async (pieces, expected) => (await file()).write(pieces, expected),
+    remove: async (expected) => (await file()).remove(expected),
   };
 }

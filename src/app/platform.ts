@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppVisibility } from '../conversation/AppVisibility';
-import type { ConversationFile } from '../conversation/ConversationFile';
-import type { ReloadStash } from '../conversation/ReloadStash';
 import type { ScreenWakeLock } from '../conversation/ScreenWakeLock';
+import type { ConversationFile } from '../kept/ConversationFile';
+import type { ReloadStash } from '../kept/ReloadStash';
 import type { CrashReporter } from '../lib/CrashReporter';
 import type { Logger } from '../lib/Logger';
 import type { PlatformName } from '../lib/PlatformName';

@@ -1,8 +1,8 @@
 import { type ComponentType, lazy } from 'react';
 import { ConversationController } from '../conversation/ConversationController';
-import { ConversationKeeper } from '../conversation/ConversationKeeper';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
 import { UsageMonitor } from '../conversation/UsageMonitor';
+import { ConversationKeeper } from '../kept/ConversationKeeper';
 import type { ServiceKey } from '../lib/ServiceKey';
 import { AnswerFormatRepository } from '../settings/AnswerFormatRepository';
 import { SpeechController } from '../speech/SpeechController';

@@ -121,7 +121,11 @@ describe('ChatInteractor turns', () => {
     const result = await ended(interactor.askQuestion(MessageEntity.user('hello')));
     expect(result.isLeft && result.left).toBeInstanceOf(DecodeFailure);
     expect(contents(interactor.conversation)).toEqual(['hello']);
-    expect(logger.lines.at(-1)).toEqual({ level: 'debug', message: 'AI response has no choices' });
+    // Only the two lines of every request: the empty answer is logged whole as the second.
+    expect(logger.lines.map((l) => l.message)).toEqual([
+      `Talk to AI:\n${sender.requests[0]}`,
+      `AI response:\n${empty}`,
+    ]);
     // The service did answer and count the tokens, so the usage follows it like any answer.
     expect(interactor.lastUsage.value).toBe(40);
   });
@@ -272,7 +276,7 @@ describe('ChatInteractor.continueAnswer', () => {
 
   it('drops a continuation whose conversation was replaced meanwhile', async () => {
     const sender = new FakeCompletionSender();
-    const { interactor } = await interactorWith(sender, 300);
+    const { interactor, logger } = await interactorWith(sender, 300);
     const asked = interactor.askQuestion(MessageEntity.user('q'));
     await sender.reply(0, right(answerOf('half', { completionTokens: 300, totalTokens: 350 })));
     const partial = (await ended(asked)).right[1];
@@ -283,6 +287,13 @@ describe('ChatInteractor.continueAnswer', () => {
       undefined,
       [],
       0,
+    ]);
+    // Two requests, two lines each, and no other.
+    expect(logger.lines.map((l) => l.message.split('\n')[0])).toEqual([
+      'Talk to AI:',
+      'AI response:',
+      'Talk to AI:',
+      'AI response:',
     ]);
   });
 });

@@ -184,17 +184,13 @@ export class ChatInteractor {
     place: (answer: MessageEntity) => void,
   ): Promise<TurnResult | undefined> {
     const result = await this.sendRequest(request, dialogue);
-    if (dialogue !== this.#dialogue) {
-      this.logger.debug('The conversation this turn was sent in has been replaced; its result is dropped');
-      return undefined;
-    }
+    // The conversation this turn was sent in has been replaced: its result is dropped.
+    if (dialogue !== this.#dialogue) return undefined;
     if (result.isLeft) return left(result.left);
     const answer = result.right;
     const choice = answer.choices[0];
-    if (choice === undefined) {
-      this.logger.debug('AI response has no choices');
-      return left(new DecodeFailure('The answer holds no choices'));
-    }
+    // Already logged whole as the answer; the failure says what is wrong with it.
+    if (choice === undefined) return left(new DecodeFailure('The answer holds no choices'));
     const { completionTokens, totalTokens } = answer.usage;
     place(this.markIfCutOff(choice.message, request.maxTokens, completionTokens, totalTokens));
     return right(this.copyConversation());

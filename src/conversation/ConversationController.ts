@@ -20,8 +20,14 @@ import {
   ChatServiceRefused,
   type ChatState,
 } from './ChatState';
-import { KeptConversation } from './KeptConversation';
 import { windowLimits } from './limits';
+
+/** What the controller holds of a conversation that is kept elsewhere and may be taken up again. */
+export interface ConversationSnapshot {
+  readonly isDialogue: boolean;
+  readonly messages: readonly MessageEntity[];
+  readonly lastUsage: number;
+}
 
 type Conversation = Pick<
   ChatInteractor,
@@ -144,13 +150,12 @@ export class ConversationController extends StateHolder<ChatState> {
   }
 
   /** The conversation as it stands, pending user messages included, to be taken up later. */
-  kept(highUsageWarned: boolean): KeptConversation {
-    return new KeptConversation(
-      this.#isDialogue,
-      this.interactor.copyConversation(),
-      this.interactor.lastUsage.value,
-      highUsageWarned,
-    );
+  snapshot(): ConversationSnapshot {
+    return {
+      isDialogue: this.#isDialogue,
+      messages: this.interactor.copyConversation(),
+      lastUsage: this.interactor.lastUsage.value,
+    };
   }
 
   /**
@@ -158,7 +163,7 @@ export class ConversationController extends StateHolder<ChatState> {
    * left last had its turn cut short (the page went, or the turn failed): it shows as failed,
    * and Retry sends it again.
    */
-  restore(kept: KeptConversation): boolean {
+  restore(kept: ConversationSnapshot): boolean {
     if (!this.isUntouched) return false;
     this.interactor.restore(kept.messages, kept.lastUsage);
     this.#isDialogue = kept.isDialogue;

@@ -10,4 +10,13 @@ export class KeepConversationRepository {
   setKeepConversation(value: boolean): Promise<void> {
     return this.storage.keepConversation.set(value);
   }
+
+  /** A kept file is still to be removed: the setting went off, and the removal was not seen to end. */
+  get removalOwed(): boolean {
+    return this.storage.removalOwed.get();
+  }
+
+  setRemovalOwed(value: boolean): Promise<void> {
+    return this.storage.removalOwed.set(value);
+  }
 }

@@ -1,6 +1,11 @@
 import type { CompletionSender } from '../conversation/CompletionSender';
-import { type ConversationFile, ConversationFileTooLarge } from '../conversation/ConversationFile';
-import type { ReloadStash } from '../conversation/ReloadStash';
+import {
+  type ConversationFile,
+  ConversationFileTooLarge,
+  KeptFileChanged,
+  type KeptFileText,
+} from '../kept/ConversationFile';
+import type { ReloadStash } from '../kept/ReloadStash';
 import type { Logger } from '../lib/Logger';
 import type { StateHolder } from '../lib/StateHolder';
 import { ChoiceEntity } from '../openai/ChoiceEntity';
@@ -135,30 +140,49 @@ export class MemoryReloadStash implements ReloadStash {
 
 /**
  * The kept conversation's file in memory. `failing` makes the next calls of that kind reject;
- * `writes` counts the writes that were made; `size` stands in for a file's size on disk.
+ * `writes` counts the writes that were made; `size` stands in for a file's size on disk; `mark`
+ * changes with each write, as another tab's write would change it.
  */
 export class MemoryConversationFile implements ConversationFile {
   text: string | null = null;
   size: number | undefined;
   writes = 0;
+  mark = 'before';
   failing: { read?: unknown; write?: unknown; remove?: unknown } = {};
+  /** Never answers a read, as a store that hangs. */
+  hanging = false;
 
-  async read(maxBytes: number): Promise<string | null> {
+  async read(maxBytes: number): Promise<KeptFileText | null> {
+    if (this.hanging) return new Promise(() => {});
     if (this.failing.read) throw this.failing.read;
     if (this.text === null) return null;
     const size = this.size ?? this.text.length;
     if (size > maxBytes) throw new ConversationFileTooLarge(size);
-    return this.text;
+    return { text: this.text, stamp: this.mark };
   }
 
-  async write(text: string): Promise<void> {
+  async write(pieces: readonly string[], expected: string | null): Promise<string> {
     if (this.failing.write) throw this.failing.write;
+    this.#check(expected);
     this.writes++;
-    this.text = text;
+    this.text = pieces.join('');
+    this.mark = `write ${this.writes}`;
+    return this.mark;
   }
 
-  async remove(): Promise<void> {
+  async remove(expected?: string | null): Promise<void> {
     if (this.failing.remove) throw this.failing.remove;
+    if (expected !== undefined) this.#check(expected);
     this.text = null;
+  }
+
+  /** What another tab does: writes the file with a mark of its own. */
+  writtenElsewhere(text: string): void {
+    this.text = text;
+    this.mark = `elsewhere ${text.length}`;
+  }
+
+  #check(expected: string | null): void {
+    if ((this.text === null ? null : this.mark) !== expected) throw new KeptFileChanged();
   }
 }

@@ -1,5 +1,6 @@
 import type { CrashReporter } from '../../lib/CrashReporter';
 import { loadOnce } from '../../lib/loadOnce';
+import { browserOffline, isCodeLoadFailure } from './codeLoadFailure';
 import type { buildCrashReport, CrashReport } from './crashReport';
 
 /** The stack parser comes with the builder, so it is fetched apart from the first screen's code. */
@@ -21,9 +22,16 @@ export class ReportingCrashReporter implements CrashReporter {
   /** One load for the run; a load that failed is tried again by the next caller. */
   readonly #loadedBuilder: () => Promise<ReportBuilder>;
 
-  constructor(sink: CrashSink, loadBuilder: () => Promise<ReportBuilder> = () => import('./crashReport')) {
+  readonly #isOffline: () => boolean;
+
+  constructor(
+    sink: CrashSink,
+    loadBuilder: () => Promise<ReportBuilder> = () => import('./crashReport'),
+    isOffline: () => boolean = browserOffline,
+  ) {
     this.#sink = sink;
     this.#loadedBuilder = loadOnce(loadBuilder);
+    this.#isOffline = isOffline;
   }
 
   /** Start-up picks the crash service only once Firebase is up; reports before that go to the first sink. */
@@ -40,6 +48,9 @@ export class ReportingCrashReporter implements CrashReporter {
   }
 
   reportError(error: unknown, stack?: string): void {
+    // Code that could not come for want of the network is no fault of the app: each part that
+    // needs it fetches it again at its next use.
+    if (isCodeLoadFailure(error) && this.#isOffline()) return;
     // Taken now: by the time the stack parser has loaded, the caller's stack is gone.
     const currentStack = new Error().stack ?? '';
     const sink = this.#sink;

@@ -88,4 +88,38 @@ describe('crash reports', () => {
     reporter.reportError(new Error('back online'));
     await vi.waitFor(() => expect(sent).toEqual(['Error: back online']));
   });
+
+  it.each<[string, unknown, boolean, number]>([
+    [
+      'code that did not come while offline',
+      new TypeError('Failed to fetch dynamically imported module: /a.js'),
+      true,
+      0,
+    ],
+    [
+      'code that did not come, in WebKit words, raised for a send',
+      new Error('send failed', { cause: new TypeError('Importing a module script failed.') }),
+      true,
+      0,
+    ],
+    [
+      'code that did not come while online (a deploy took it)',
+      new TypeError('Failed to fetch dynamically imported module: /a.js'),
+      false,
+      1,
+    ],
+    ['any other fault while offline', new TypeError('Failed to fetch'), true, 1],
+  ])('takes %s for a crash only when it is one', async (_, error, offline, reports) => {
+    const sent: string[] = [];
+    const { buildCrashReport: build } = await import('./crashReport');
+    const reporter = new ReportingCrashReporter(
+      { send: (report) => void sent.push(report.exception) },
+      async () => ({ buildCrashReport: build }),
+      () => offline,
+    );
+    reporter.reportError(error);
+    reporter.reportError(new Error('the next one'));
+    await vi.waitFor(() => expect(sent.at(-1)).toBe('Error: the next one'));
+    expect(sent).toHaveLength(reports + 1);
+  });
 });

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ConversationController } from '../../conversation/ConversationController';
-import { ConversationKeeper } from '../../conversation/ConversationKeeper';
-import { KeepingFailed, KeptConversationUnreadable } from '../../conversation/KeeperNotice';
 import { LastRequestCounter } from '../../conversation/LastRequestCounter';
 import { UsageMonitor } from '../../conversation/UsageMonitor';
+import { ConversationKeeper } from '../../kept/ConversationKeeper';
+import { KEEPER_TOASTS } from '../../kept/KeeperNotice';
 import { SpeechController } from '../../speech/SpeechController';
 import { AppBar, AppBarButton } from '../common/AppBar';
 import { openFrom } from '../common/focus';
@@ -41,16 +41,16 @@ export function ChatScreen() {
   const keeper = useRouteHolder(ConversationKeeper);
   const toasts = useToasts();
   useHolderEffect(keeper.notices, (notice) => {
-    if (notice === KeptConversationUnreadable)
-      toasts.showToastMessage('The kept conversation could not be read');
-    else if (notice === KeepingFailed)
-      toasts.showToastMessage('The conversation could not be kept on this device');
+    const toast = KEEPER_TOASTS.get(notice);
+    if (toast) toasts.showToastMessage(toast);
   });
   const [isDialogue, setIsDialogue] = useState(true);
 
   // After the reactions above have subscribed, so that a conversation taken up is drawn. The
-  // first render is the page drawn at build time, in Dialogue; a kept mode follows here.
-  useEffect(() => {
+  // first render is the page drawn at build time, in Dialogue; a kept mode follows here. In the
+  // commit itself: a handler may run before the effects after the paint (a touch's lift on Send),
+  // and a kept conversation is taken up only into one where nothing has happened yet.
+  useLayoutEffect(() => {
     const detach = keeper.attach({ controller, usageMonitor });
     setIsDialogue(controller.isDialogue);
     return detach;

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { MessageEntity } from '../../openai/MessageEntity';
 import styles from './ConversationBlocks.module.css';
-import { BLOCK_SIZE, type Conversation, conversationAfter, retireStep } from './conversationBoxes';
+import { BLOCK_SIZE, type Conversation, conversationAfter, drawStep, retireStep } from './conversationBoxes';
 import { MessageBubble } from './MessageBubble';
 import { type AnswerFormat, useAnswerFormat } from './useAnswerFormat';
 import { useOneTabStop } from './useOneTabStop';
@@ -76,7 +76,10 @@ const NO_MESSAGES: readonly MessageEntity[] = [];
  */
 function useConversations(messages: readonly MessageEntity[]) {
   const [shown, setShown] = useState(messages);
-  const [current, setCurrent] = useState<Conversation>({ generation: 0, messages });
+  // The code of the list may come after a kept conversation was taken up: it mounts with it.
+  const [current, setCurrent] = useState<Conversation>(
+    () => conversationAfter({ generation: 0, messages: NO_MESSAGES }, NO_MESSAGES, messages).current,
+  );
   const [retired, setRetired] = useState<readonly Conversation[]>([]);
   // Set while rendering, so the emptied box and the fresh one show in the same frame.
   if (messages !== shown) {
@@ -91,6 +94,11 @@ function useConversations(messages: readonly MessageEntity[]) {
     const frame = requestAnimationFrame(() => setRetired(retireStep));
     return () => cancelAnimationFrame(frame);
   }, [retired]);
+  useEffect(() => {
+    if (!current.blocksUndrawn) return;
+    const frame = requestAnimationFrame(() => setCurrent(drawStep));
+    return () => cancelAnimationFrame(frame);
+  }, [current]);
   return { current, retired };
 }
 
@@ -113,6 +121,7 @@ function Blocks({ conversation, onCopy, onSpeak, onContinue, format }: BlocksPro
     return cut;
   }, [messages]);
   const full = conversation.blocksFull ?? Number.POSITIVE_INFINITY;
+  const undrawn = conversation.blocksUndrawn ?? 0;
   const blocks: ReactNode[] = [];
   for (let i = 0; i < runs.length; i++) {
     const first = i * BLOCK_SIZE;
@@ -122,7 +131,7 @@ function Blocks({ conversation, onCopy, onSpeak, onContinue, format }: BlocksPro
         key={first}
         first={first}
         newest={newest}
-        messages={i < full ? runs[i] : NO_MESSAGES}
+        messages={i < full && i >= undrawn ? runs[i] : NO_MESSAGES}
         onCopy={onCopy}
         onSpeak={onSpeak}
         onContinue={newest ? onContinue : undefined}

@@ -41,6 +41,8 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
         style={bottomSpace === INPUT_BAR_SPACE ? undefined : { paddingBottom: bottomSpace }}
         role="log"
         aria-label="Conversation"
+        // Says how its one tab stop is moved through (useOneTabStop), which nothing else shows.
+        aria-description="One stop of the Tab key: the up and down arrow keys move between the messages, left and right to a message's read-aloud button, Home and End to the first and the newest"
       >
         {blocks && (
           <blocks.ConversationBlocks

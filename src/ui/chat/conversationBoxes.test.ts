@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageEntity } from '../../openai/MessageEntity';
-import { BLOCK_SIZE, type Conversation, conversationAfter, retireStep } from './conversationBoxes';
+import { BLOCK_SIZE, type Conversation, conversationAfter, drawStep, retireStep } from './conversationBoxes';
 
 const messages = (count: number) => Array.from({ length: count }, (_, i) => MessageEntity.user(`m${i}`));
 
@@ -47,5 +47,30 @@ describe('retireStep', () => {
   it('leaves an empty list as it is, so a frame with nothing retired changes no state', () => {
     const none: readonly Conversation[] = [];
     expect(retireStep(none)).toBe(none);
+  });
+});
+
+describe('a conversation taken up whole', () => {
+  it('draws its newest block at once and the older ones two a frame, newest first, through answers', () => {
+    const kept = messages(7 * BLOCK_SIZE + 1);
+    let { current } = conversationAfter({ generation: 2, messages: [] }, [], kept);
+    expect(current.blocksUndrawn).toBe(7);
+    const frames: (number | undefined)[] = [];
+    current = drawStep(current);
+    frames.push(current.blocksUndrawn);
+    // An answer while the older blocks are still being drawn leaves the drawing where it was.
+    const grown = [...kept, MessageEntity.assistant('new')];
+    current = conversationAfter(current, kept, grown).current;
+    frames.push(current.blocksUndrawn);
+    while (current.blocksUndrawn) {
+      current = drawStep(current);
+      frames.push(current.blocksUndrawn);
+    }
+    expect(frames).toEqual([5, 5, 3, 1, undefined]);
+    expect(current).toEqual({ generation: 2, messages: grown });
+    // A single block, or a conversation that grows a message at a time, is drawn at once.
+    expect(
+      conversationAfter({ generation: 2, messages: [] }, [], messages(BLOCK_SIZE)).current.blocksUndrawn,
+    ).toBeUndefined();
   });
 });

@@ -9,6 +9,8 @@ export const BLOCK_SIZE = 50;
  * page, once per block changed, so one a frame keeps each frame short.
  */
 const RETIRED_BLOCKS_PER_FRAME = 1;
+/** Blocks of a conversation taken up whole that are drawn per frame, older ones after the newest. */
+const DRAWN_BLOCKS_PER_FRAME = 2;
 
 /** One conversation's box in the list. */
 export interface Conversation {
@@ -16,6 +18,8 @@ export interface Conversation {
   readonly messages: readonly MessageEntity[];
   /** Once emptied: how many of its blocks, from the first, still hold their bubbles. */
   readonly blocksFull?: number;
+  /** Taken up whole: how many of its blocks, from the first, are still to be drawn. */
+  readonly blocksUndrawn?: number;
 }
 
 export const blockCount = (messages: readonly MessageEntity[]) => Math.ceil(messages.length / BLOCK_SIZE);
@@ -36,7 +40,25 @@ export function conversationAfter(
       retiring: { ...current, blocksFull: blockCount(current.messages) },
     };
   }
-  return { current: { generation: current.generation, messages } };
+  // A kept conversation taken up: its newest block is drawn at once, and the older ones a frame
+  // at a time after it, where drawing thousands of bubbles in one go held the screen for a second.
+  if (shown.length === 0 && messages.length > BLOCK_SIZE) {
+    return { current: { generation: current.generation, messages, blocksUndrawn: blockCount(messages) - 1 } };
+  }
+  const { blocksUndrawn } = current;
+  return {
+    current: blocksUndrawn
+      ? { generation: current.generation, messages, blocksUndrawn }
+      : { generation: current.generation, messages },
+  };
+}
+
+/** One frame's share of drawing a conversation taken up: the newest of its undrawn blocks. */
+export function drawStep(current: Conversation): Conversation {
+  const undrawn = Math.max(0, (current.blocksUndrawn ?? 0) - DRAWN_BLOCKS_PER_FRAME);
+  return undrawn > 0
+    ? { ...current, blocksUndrawn: undrawn }
+    : { generation: current.generation, messages: current.messages };
 }
 
 /**

@@ -11,4 +11,12 @@ describe('readAloudLabel', () => {
   ])('names %j as %j', (text, label) => {
     expect(readAloudLabel(text)).toBe(label);
   });
+
+  it('reads only the first words of an answer of megabytes', () => {
+    const huge = 'word '.repeat(1_600_000);
+    const start = performance.now();
+    expect(readAloudLabel(huge)).toBe('Read aloud: word word word word word word…');
+    // Splitting all of it took some 60 ms and more in a browser; the first words take none.
+    expect(performance.now() - start).toBeLessThan(20);
+  });
 });

@@ -93,6 +93,10 @@ export function DialogHost({ backStack, reporter, children }: DialogHostProps) {
 
 function ModalLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
   useReturnFocus(dialog.returnFocusTo);
+  // A tap whose press began elsewhere (the Send that opened this dialog as the finger lifted, or a
+  // drag out of the content) ends in a click on the backdrop too; only a press that began there
+  // is a tap outside.
+  const pressedOnBackdrop = useRef(false);
   const ref = useCallback((element: HTMLDialogElement | null) => {
     if (element && !element.open) {
       element.showModal();
@@ -112,9 +116,14 @@ function ModalLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean 
         event.preventDefault();
         if (topmost) dialog.dismiss();
       }}
+      onPointerDown={(event) => {
+        pressedOnBackdrop.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
         // A click that lands on the backdrop hits the dialog element itself, not its content.
-        if (event.target === event.currentTarget && topmost) dialog.dismiss();
+        const outside = event.target === event.currentTarget && pressedOnBackdrop.current;
+        pressedOnBackdrop.current = false;
+        if (outside && topmost) dialog.dismiss();
       }}
     >
       {dialog.content}

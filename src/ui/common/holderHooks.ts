@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 interface Holder<S> {
   readonly state: S;
@@ -13,10 +13,12 @@ export function useHolderState<S>(holder: Holder<S>): S {
 
 /**
  * Runs `effect` once for each state the holder publishes while the component is mounted
- * (dialogs, toasts, scrolling); the state current at mount is not replayed.
+ * (dialogs, toasts, scrolling); the state current at mount is not replayed. It listens from the
+ * commit on, not from the effects after the paint: a handler can run in between (a touch's lift
+ * is not held back by the page's first script), and what it publishes must not go unheard.
  */
 export function useHolderEffect<S>(holder: Holder<S>, effect: (state: S) => void): void {
   const latest = useRef(effect);
   latest.current = effect;
-  useEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);
+  useLayoutEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);
 }

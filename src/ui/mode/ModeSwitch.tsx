@@ -114,6 +114,8 @@ export function ModeSwitch({
         choose(!isDialogue);
       }}
       data-mode={isDialogue ? 'dialogue' : 'questions'}
+      // Each tap toggles: taps held before the app has taken the screen over count every one.
+      data-taps="each"
     >
       <ModeLabel look={look} />
       <span

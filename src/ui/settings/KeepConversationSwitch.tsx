@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import type { ConversationKeeper } from '../../conversation/ConversationKeeper';
+import type { ConversationKeeper } from '../../kept/ConversationKeeper';
 import { SettingSwitch } from './SettingSwitch';
 
 /**

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { ConversationKeeper } from '../../conversation/ConversationKeeper';
+import { ConversationKeeper } from '../../kept/ConversationKeeper';
 import { DEFAULT_CHAT_MODEL } from '../../openai/ChatProfile';
 import type { ShareOutcome } from '../../outward/ShareSheet';
 import { AppBar } from '../common/AppBar';

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { MAX_QUOTE_DEPTH } from './boundDepth';
 import { FormattedAnswer } from './FormattedAnswer';
 import { speakableText } from './speakableText';
 
@@ -122,14 +123,17 @@ describe('a formatted answer, drawn by the real markdown library', () => {
       (html) => expect(html).toContain('title: x'),
     ],
     ['a task list', '- [x] done\n- [ ] open', (html) => expect(html).not.toContain('<input')],
-    ['10,000 nested quotes', `${'>'.repeat(10_000)} deep`, (html) => expect(html).toContain('deep')],
+    [
+      '10,000 nested quotes',
+      `${'>'.repeat(10_000)} deep`,
+      (html) => expect(html.match(/<blockquote>/g)).toHaveLength(MAX_QUOTE_DEPTH),
+    ],
     [
       'a 1 MB code block',
       `\`\`\`js\n${MB_OF_CODE}\`\`\``,
       (html) => {
         expect(tagsOf(html).filter((tag) => tag === 'pre')).toHaveLength(1);
         expect(html).toContain(MB_OF_CODE.slice(0, 1000));
-        expect(html.length).toBeGreaterThan(MB_OF_CODE.length);
       },
     ],
   ])('%s', (_, markdown, check) => {

@@ -1,9 +1,21 @@
 import { astToJSX, type MarkdownToJSX, RuleType } from 'markdown-to-jsx/react';
 import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
-import { answerSlices } from './answerSlices';
+import { sliceAnswer } from './answerSlices';
 import { CodeBlock } from './CodeBlock';
 import styles from './FormattedAnswer.module.css';
 import { PARSE_OPTIONS, parseAnswer, webAddressOnly } from './markdownSource';
+import { useSideScroll } from './useSideScroll';
+
+/** A table scrolls sideways inside the bubble; a side with more to show fades out. */
+function TableScroll({ children }: { readonly children: ReactNode }) {
+  const sideScroll = useSideScroll<HTMLDivElement>();
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls must take the focus
+    <div className={styles.tableScroll} tabIndex={0} {...sideScroll}>
+      {children}
+    </div>
+  );
+}
 
 const HEADING_CLASSES = [styles.h1, styles.h2, styles.h3, styles.h4, styles.h4, styles.h4];
 
@@ -41,12 +53,7 @@ function renderOptions(onCopy: (text: string) => void): MarkdownToJSX.Options {
           </p>
         );
       case RuleType.table:
-        return (
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls must take the focus
-          <div key={key} className={styles.tableScroll} tabIndex={0}>
-            {next()}
-          </div>
-        );
+        return <TableScroll key={key}>{next()}</TableScroll>;
       case RuleType.gfmTask:
         return <span key={key}>{node.completed ? '☑ ' : '☐ '}</span>;
       case RuleType.footnoteReference:
@@ -89,32 +96,57 @@ interface FormattedAnswerProps {
   readonly onCopy: (text: string) => void;
 }
 
+/** The slices of one answer cut so far, the one cut ahead of them and where the cutting goes on. */
+interface Cutting {
+  readonly text: string;
+  readonly slices: readonly string[];
+  readonly ahead: string | null;
+  readonly rest: Iterator<string>;
+}
+
+const cutNext = (rest: Iterator<string>) => {
+  const next = rest.next();
+  return next.done ? null : next.value;
+};
+
+function startCutting(text: string): Cutting {
+  const rest = sliceAnswer(text);
+  // One slice ahead, so that an answer of one slice is known as such from its first drawing.
+  const first = cutNext(rest) ?? '';
+  return { text, slices: [first], ahead: cutNext(rest), rest };
+}
+
 /**
  * An answer drawn from its markdown, as React elements only; no HTML is ever taken from it. A
- * long answer comes in slices, one a frame, so neither its rendering nor its layout is one long
- * task, and each slice out of sight skips layout and paint, as the conversation's blocks do; a
- * short answer, as most are, is a single slice drawn at once.
+ * long answer comes in slices, one a frame, each cut from the answer in the frame that draws it,
+ * so neither its cutting, its rendering nor its layout is one long task, and each slice out of
+ * sight skips layout and paint, as the conversation's blocks do; a short answer, as most are, is
+ * a single slice drawn at once.
  */
 export function FormattedAnswer({ text, onCopy }: FormattedAnswerProps) {
-  const { slices, wide } = useMemo(() => {
-    const slices = answerSlices(text);
-    return { slices, wide: slices.length > 1 || WIDE_CONTENT.test(text) };
-  }, [text]);
-  const [shown, setShown] = useState({ text, count: 1 });
+  const [cutting, setCutting] = useState(() => startCutting(text));
   // A bubble keeps its place in the list but may get another answer after a new dialogue.
-  if (shown.text !== text) setShown({ text, count: 1 });
-  const count = shown.text === text ? shown.count : 1;
+  const current = cutting.text === text ? cutting : startCutting(text);
+  if (current !== cutting) setCutting(current);
+  const { slices, ahead, rest } = current;
+  // Anything longer than a slice fills the bubble's width anyway; only a short answer is measured.
+  const wide = slices.length > 1 || ahead !== null || WIDE_CONTENT.test(slices[0]);
   useEffect(() => {
-    if (count >= slices.length) return;
-    const frame = requestAnimationFrame(() => setShown({ text, count: count + 1 }));
+    if (ahead === null) return;
+    const frame = requestAnimationFrame(() => {
+      const next = cutNext(rest);
+      setCutting((shown) =>
+        shown.rest === rest ? { ...shown, slices: [...shown.slices, ahead], ahead: next } : shown,
+      );
+    });
     return () => cancelAnimationFrame(frame);
-  }, [count, slices.length, text]);
+  }, [ahead, rest]);
   return (
     <div className={wide ? `${styles.formatted} ${styles.wide}` : styles.formatted}>
-      {slices.length === 1 ? (
+      {slices.length === 1 && ahead === null ? (
         <Slice text={slices[0]} onCopy={onCopy} />
       ) : (
-        slices.slice(0, count).map((slice, i) => (
+        slices.map((slice, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the slices of one answer only ever grow at the end
           <div key={i} className={styles.slice}>
             <Slice text={slice} onCopy={onCopy} />

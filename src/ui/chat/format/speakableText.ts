@@ -1,4 +1,5 @@
 import { RuleType } from 'markdown-to-jsx/react';
+import { answerSlices } from './answerSlices';
 import { type MarkdownNode, parseAnswer } from './markdownSource';
 
 function inline(nodes: readonly MarkdownNode[] | undefined): string {
@@ -46,9 +47,10 @@ function textOf(node: MarkdownNode): string {
  * reads out asterisks, hashes or code fences. Lines stay apart, which the voices pause at.
  */
 export function speakableText(markdown: string): string {
-  return parseAnswer(markdown)
-    .map(textOf)
-    .join('')
+  // Read in the slices it is drawn in, so the depth bound holds and the cost stays in step with the length.
+  return answerSlices(markdown)
+    .map((slice) => parseAnswer(slice).map(textOf).join(''))
+    .join('\n')
     .replace(/\n{2,}/g, '\n')
     .trim();
 }

@@ -3,7 +3,85 @@ import { MessageEntity } from '../openai/MessageEntity';
 import { TextCutOffReason } from '../openai/TextCutOffReason';
 import { type Either, left, right } from '../transport/Either';
 import { KeptConversation } from './KeptConversation';
-import { KEPT_CONVERSATION_VERSION } from './keptConversationFormat';
+
+/** The stored form's version: a value written by a newer app is refused here, never guessed at. */
+export const KEPT_CONVERSATION_VERSION = 1;
+
+/**
+ * Each message's stored form, made once: messages never change, and a conversation of thousands
+ * is written again after every exchange, where only the newest messages are new.
+ */
+const storedForms = new WeakMap<MessageEntity, string>();
+
+function storedForm(m: MessageEntity): string {
+  let form = storedForms.get(m);
+  if (form === undefined) {
+    form = JSON.stringify({
+      role: m.role.wire,
+      content: m.content,
+      isCutOff: m.isCutOff,
+      cutOffReason: m.cutOffReason.name,
+    });
+    storedForms.set(m, form);
+  }
+  return form;
+}
+
+function assemble(kept: KeptConversation, messages: readonly string[]): string {
+  const head = JSON.stringify({
+    version: KEPT_CONVERSATION_VERSION,
+    isDialogue: kept.isDialogue,
+    lastUsage: kept.lastUsage,
+    highUsageWarned: kept.highUsageWarned,
+  });
+  // The messages close the value: any part of a write cut short is no JSON at all.
+  return `${head.slice(0, -1)},"messages":[${messages.join(',')}]}`;
+}
+
+/** The stored form, at once: an app-made reload needs it when code may no longer be fetched. */
+export function writeKeptConversation(kept: KeptConversation): string {
+  return assemble(kept, kept.messages.map(storedForm));
+}
+
+/** Past this a slice of the work gives the main thread back before going on. */
+export const SLICE_MS = 6;
+/** A piece of the stored text is about this long, so that handing it on fits in a slice too. */
+const PIECE_CHARS = 64 * 1024;
+
+/**
+ * The same text, in pieces, made in slices that each leave the main thread to input and paint:
+ * after a restore every message is new to it. `stillWanted` is asked between slices; false ends it.
+ */
+export async function writeKeptConversationInSlices(
+  kept: KeptConversation,
+  nextTask: () => Promise<void>,
+  stillWanted: () => boolean,
+): Promise<readonly string[] | undefined> {
+  const [head, tail] = assemble(kept, ['\u0000']).split('\u0000');
+  const pieces = [head];
+  let forms: string[] = [];
+  let chars = 0;
+  const cut = () => {
+    if (forms.length) pieces.push((pieces.length > 1 ? ',' : '') + forms.join(','));
+    forms = [];
+    chars = 0;
+  };
+  let sliceStart = performance.now();
+  for (const message of kept.messages) {
+    const form = storedForm(message);
+    forms.push(form);
+    chars += form.length;
+    if (chars >= PIECE_CHARS) cut();
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      if (!stillWanted()) return undefined;
+      sliceStart = performance.now();
+    }
+  }
+  cut();
+  pieces.push(tail);
+  return pieces;
+}
 
 /** Why a stored conversation cannot be taken up; the text never quotes the stored content. */
 export class UnreadableKeptConversation {

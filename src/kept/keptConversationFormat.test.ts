@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChatRole } from '../openai/ChatRole';
 import { MessageEntity } from '../openai/MessageEntity';
 import { TextCutOffReason } from '../openai/TextCutOffReason';
 import { KeptConversation } from './KeptConversation';
-import { writeKeptConversation } from './keptConversationFormat';
-import { readKeptConversation } from './readKeptConversation';
+import {
+  readKeptConversation,
+  writeKeptConversation,
+  writeKeptConversationInSlices,
+} from './keptConversationFormat';
 
 const kept = new KeptConversation(
   false,
@@ -59,5 +62,75 @@ describe('the stored form of a kept conversation', () => {
   ])('refuses %s as a whole', (_name, text, reason) => {
     const read = readKeptConversation(text);
     expect(read.isLeft && read.left.reason).toBe(reason);
+  });
+});
+
+describe('the stored form as it is written to the file', () => {
+  const many = new KeptConversation(
+    true,
+    Array.from({ length: 3000 }, (_, i) =>
+      i % 2 ? MessageEntity.assistant(`answer ${i} ${'.'.repeat(40)}`) : MessageEntity.user(`question ${i}`),
+    ),
+    17,
+    false,
+  );
+  const plain = (k: KeptConversation) =>
+    JSON.stringify({
+      version: 1,
+      isDialogue: k.isDialogue,
+      lastUsage: k.lastUsage,
+      highUsageWarned: k.highUsageWarned,
+      messages: k.messages.map((m) => ({
+        role: m.role.wire,
+        content: m.content,
+        isCutOff: m.isCutOff,
+        cutOffReason: m.cutOffReason.name,
+      })),
+    });
+
+  it('is, in slices and pieces or at once, the same text an earlier build wrote', async () => {
+    // A slow clock: every message ends a slice.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    let slices = 0;
+    try {
+      const pieces = await writeKeptConversationInSlices(
+        many,
+        async () => void slices++,
+        () => true,
+      );
+      expect(pieces?.length).toBeGreaterThan(3);
+      expect(pieces?.join('')).toBe(plain(many));
+      expect(slices).toBe(many.messages.length);
+    } finally {
+      clock.mockRestore();
+    }
+    for (const k of [kept, new KeptConversation(true, [], 0, false)])
+      expect(writeKeptConversation(k)).toBe(plain(k));
+  });
+
+  it('stops between slices once it is no longer wanted', async () => {
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    let wanted = true;
+    try {
+      const pieces = await writeKeptConversationInSlices(
+        many,
+        async () => {
+          wanted = false;
+        },
+        () => wanted,
+      );
+      expect(pieces).toBeUndefined();
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('reads any write cut short as unreadable, never as a shorter conversation', () => {
+    const text = writeKeptConversation(kept);
+    for (let end = 0; end < text.length; end++) {
+      expect(readKeptConversation(text.slice(0, end)).isLeft).toBe(true);
+    }
   });
 });

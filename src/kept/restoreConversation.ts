@@ -1,6 +1,6 @@
-import type { ConversationController } from './ConversationController';
+import type { ConversationController } from '../conversation/ConversationController';
+import type { UsageMonitor } from '../conversation/UsageMonitor';
 import type { KeptConversation } from './KeptConversation';
-import type { UsageMonitor } from './UsageMonitor';
 
 /**
  * The one way a kept conversation comes back: into a conversation where nothing has happened
