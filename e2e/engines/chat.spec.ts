@@ -189,6 +189,8 @@ test('a kept conversation comes back after a reload', async ({ app }) => {
     () =>
       new Promise<boolean>((resolve) => {
         const open = indexedDB.open('Disc');
+        // Never the one to make the database: the app's own opening would then find no store.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(false);
         open.onsuccess = () => {
           const db = open.result;
@@ -197,7 +199,12 @@ test('a kept conversation comes back after a reload', async ({ app }) => {
             .transaction('FileStorage')
             .objectStore('FileStorage')
             .get('/DATA/quorin/conversation.json');
-          get.onsuccess = () => resolve(JSON.stringify(get.result ?? '').includes('Answer to Remember me'));
+          get.onsuccess = async () => {
+            db.close();
+            const content: unknown = get.result?.content;
+            const text = content instanceof Blob ? await content.text() : String(content ?? '');
+            resolve(text.includes('Answer to Remember me'));
+          };
           get.onerror = () => resolve(false);
         };
       }),
