@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { openInQuestionsMode } from './pages.ts';
-import { fillProbe, tapProbe } from './probes.ts';
+import { fillProbe } from './probes.ts';
+import { tapProbe } from './tapProbes.ts';
 import { longestMainThreadTask } from './trace.ts';
 
 /** After the list is empty, how long work left for later frames may go on and still be counted. */

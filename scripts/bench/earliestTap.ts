@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { INTRO_SEEN_KEY, newPhoneContext, slowCpu } from './pages.ts';
-import { type EarlyTapEvent, earlyTapProbe, profileProbe } from './probes.ts';
+import { profileProbe } from './probes.ts';
 import { CHAT_PATH } from './server.ts';
+import { type EarlyTapEvent, earlyTapProbe } from './tapProbes.ts';
 
 /** What the person typed before tapping Send; a request carrying it is the tap's send. */
 const TYPED = 'Hello from the first screen';
@@ -11,6 +12,8 @@ const FRAME_MS = 16;
 const QUIET_MARGIN_MS = 300;
 /** How long polling may go on before the page is taken to never send. */
 const POLL_LIMIT_MS = 20_000;
+/** How long after its request a page that draws the person's bubble may take to show it. */
+const BUBBLE_LIMIT_MS = 10_000;
 
 /** One fresh start, as a person meets it, on the page's clock (zero at navigation start). */
 export interface EarliestTap {
@@ -20,6 +23,8 @@ export interface EarliestTap {
   readonly tap: number;
   /** When that tap's request went on the wire. */
   readonly request: number;
+  /** The end of the first frame showing the person's own bubble; NaN on a page that draws none. */
+  readonly bubble: number;
   /** Whether the single tap at the first paint sent, or polling had to find a later one. */
   readonly firstTapSent: boolean;
 }
@@ -113,7 +118,17 @@ async function tapFreshStart(
       };
     }, CHAT_PATH);
     const tap = tapThatSent(seen.taps, seen.asked);
-    return { paint: seen.paint, tap: tap?.lift ?? Number.NaN, request: seen.onWire };
+    const bubble = isApp
+      ? await page.evaluate(
+          (limit) =>
+            Promise.race([
+              window.benchBubble,
+              new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), limit)),
+            ]),
+          BUBBLE_LIMIT_MS,
+        )
+      : Number.NaN;
+    return { paint: seen.paint, tap: tap?.lift ?? Number.NaN, request: seen.onWire, bubble };
   } finally {
     await context.close();
   }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { INTRO_SEEN_KEY, newPhoneContext, slowCpu } from './pages.ts';
-import { type FloorTap, floorTapProbe, profileProbe, tapProbe } from './probes.ts';
+import { profileProbe } from './probes.ts';
+import { type FloorTap, floorTapProbe, tapProbe } from './tapProbes.ts';
 
 export interface FirstSend {
   /** From the finger leaving the send button: the touch's delivery and the driver's own checks included. */

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { ANSWER_TEXT, type AnswerGate } from './gate.ts';
 import { KEPT_PATH, keepProbe, keptText, longestTaskBetween, seed } from './keepPage.ts';
 import { INTRO_SEEN_KEY, newPhoneContext, slowCpu } from './pages.ts';
-import { median, round } from './report.ts';
+import { median, round } from './stats.ts';
 
 /** The kept conversation's sizes, and the CPU rate they are timed at. */
 export const KEEP_LEVELS = [1000, 10_000] as const;

@@ -17,8 +17,14 @@ export interface Plan {
   readonly firstSends: number;
   /** Fresh pages drawing one 4,000-token answer with code, CPU slowed, with formatting on and off each. */
   readonly formatRuns: number;
-  /** Rounds of fresh starts, each the app and both send floors, timing the first paint and the earliest tap that sends. */
+  /**
+   * Rounds of fresh starts, each the app and both send floors, timing the first paint, the earliest
+   * tap that sends and that tap's bubble. Nine moved a ratio by about 0.2 between two runs; each
+   * ratio prints the middle half of its rounds' own ratios, to show how far it may move.
+   */
   readonly tapRounds: number;
+  /** Fresh starts at full speed, each noting the JavaScript fetched in its first second. */
+  readonly firstSecondStarts: number;
   /** Drags back through the 1,000-message conversation, CPU slowed. */
   readonly scrollDrags: number;
 }
@@ -35,7 +41,8 @@ export const FULL: Plan = {
   clearRounds: 3,
   firstSends: 7,
   formatRuns: 3,
-  tapRounds: 9,
+  tapRounds: 21,
+  firstSecondStarts: 3,
   scrollDrags: 3,
 };
 /** Fewer samples of the same figures: enough to prove every measure runs. */
@@ -48,5 +55,6 @@ export const QUICK: Plan = {
   firstSends: 3,
   formatRuns: 1,
   tapRounds: 3,
+  firstSecondStarts: 1,
   scrollDrags: 1,
 };

@@ -18,16 +18,18 @@ import { measureClear } from './clear.ts';
 import { measureDecode, SPEECH_MP3_BYTES, type SpeechAnswers } from './decode.ts';
 import { measureFirstScreens } from './earliestTap.ts';
 import { measureFieldParsed } from './fieldParsed.ts';
+import { type FirstSecond, measureFirstSecond } from './firstSecond.ts';
 import { type FirstSend, measureFirstSend, measureFloorTap } from './firstSend.ts';
 import { FORMATTED_APPEND, measureLongFormatted } from './formatted.ts';
 import { AnswerGate, chatAnswer } from './gate.ts';
 import { measureHeapAt } from './heap.ts';
 import { KEEP_LEVELS, keepFigures, measureKeep, printKeep } from './keep.ts';
 import { FULL, type Options, QUICK, SLOW_CPU_RATE } from './plan.ts';
-import type { FloorTap } from './probes.ts';
-import { report, round } from './report.ts';
+import { report } from './report.ts';
 import { measureScroll } from './scroll.ts';
 import { startBenchServer } from './server.ts';
+import { round } from './stats.ts';
+import type { FloorTap } from './tapProbes.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SHIPPED_DIST = join(ROOT, 'dist');
@@ -130,6 +132,10 @@ async function main(): Promise<void> {
     const firstScreens = await measureFirstScreens(browser, screens, plan.tapRounds, 1);
     phase(`The same with the CPU slowed ${SLOW_CPU_RATE} x...`);
     const firstScreensSlow = await measureFirstScreens(browser, screens, plan.tapRounds, SLOW_CPU_RATE);
+    phase(`JavaScript fetched in the first second: ${plan.firstSecondStarts} fresh start(s)...`);
+    const firstSeconds: FirstSecond[] = [];
+    for (let i = 0; i < plan.firstSecondStarts; i++)
+      firstSeconds.push(await measureFirstSecond(browser, appServer.origin, APP_DIST));
     phase(`Field parsed: ${plan.loads} cold loads of each page...`);
     const startup = await measureFieldParsed(browser, appServer.origin, floorServer.origin, plan.loads);
     phase(`Field parsed with the CPU slowed ${SLOW_CPU_RATE} x: ${plan.loads} cold loads of each page...`);
@@ -193,6 +199,7 @@ async function main(): Promise<void> {
       startupSlow,
       firstScreens,
       firstScreensSlow,
+      firstSeconds,
       scroll,
       firstSends,
       floorTaps,

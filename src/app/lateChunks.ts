@@ -65,7 +65,9 @@ export const LATE_CHUNKS = {
     fetched: 'as its part mounts',
     firstSend: true,
   },
-  // The first screen's figure shows still until the rolling digits are in.
+  // The first screen's figure shows still until the rolling digits are in. Their part fetches them
+  // when the page first has a moment to spare after it mounts: their first render is long, and
+  // would otherwise fall between a held tap's send and the frame that shows its bubble.
   'the rolling digits': { module: '@number-flow/react/dist/index.mjs', fetched: 'as its part mounts' },
   'the settings page': { module: 'src/ui/settings/SettingsPage.tsx', fetched: 'at its first use' },
   'the intro dialog': { module: 'src/ui/intro/IntroDialog.tsx', fetched: 'at its first use' },

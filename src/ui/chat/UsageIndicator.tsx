@@ -12,18 +12,28 @@ const FORMAT = { maximumFractionDigits: 0, useGrouping: false } as const;
 type NumberFlowType = typeof import('@number-flow/react').default;
 const loadNumberFlow = loadOnce(() => import('@number-flow/react').then((m) => m.default));
 
+/** At the latest this long after the screen is up, the rolling digits are fetched however busy the page. */
+const DIGITS_DUE_MS = 1000;
+
 /**
- * The rolling digits load just after the first screen; until then the figure shows still. The
- * first render never has them, as the page drawn at build time has not: their markup would need
- * style elements of their own.
+ * The rolling digits load once the page first has a moment to spare after the first screen;
+ * until then the figure shows still. Their first render is long (tens of milliseconds on a phone)
+ * and the figure only changes with an answer: fetched at once, they would be drawn in the very
+ * tasks that draw a tap held since the first paint. The first render never has them, as the page
+ * drawn at build time has not: their markup would need style elements of their own.
  */
 function useNumberFlow(): NumberFlowType | undefined {
   const [component, setComponent] = useState<NumberFlowType>();
   useEffect(() => {
     let mounted = true;
-    void loadNumberFlow().then((loaded) => mounted && setComponent(() => loaded));
+    const load = () => void loadNumberFlow().then((loaded) => mounted && setComponent(() => loaded));
+    // Engines without idle callbacks (WebKit) fetch them in the next task, as before.
+    const idle = typeof requestIdleCallback === 'function';
+    const handle = idle ? requestIdleCallback(load, { timeout: DIGITS_DUE_MS }) : window.setTimeout(load, 0);
     return () => {
       mounted = false;
+      if (idle) cancelIdleCallback(handle);
+      else window.clearTimeout(handle);
     };
   }, []);
   return component;

@@ -10,7 +10,7 @@ export function openFrom(element: HTMLElement, open: () => void): void {
   open();
 }
 
-function useFocusOnUnmount(pick: () => HTMLElement | null): void {
+function useFocusOnUnmount(pick: () => HTMLElement | null): HTMLElement | null {
   const [opener] = useState(pick);
   useEffect(
     () => () => {
@@ -22,6 +22,7 @@ function useFocusOnUnmount(pick: () => HTMLElement | null): void {
     },
     [opener],
   );
+  return opener;
 }
 
 /**
@@ -34,9 +35,10 @@ export function useReturnFocus(target?: HTMLElement | null): void {
 
 /** For a page: gives the focus back, when the page closes, to the element it was opened from. */
 export function usePageReturnFocus(): void {
-  useFocusOnUnmount(() => {
-    const opener = openedFrom;
-    openedFrom = null;
-    return opener;
-  });
+  // Taken up only once the page is committed: a render that React sets aside and starts again
+  // (another update came meanwhile) runs the pick a second time, and must find it still there.
+  const opener = useFocusOnUnmount(() => openedFrom);
+  useEffect(() => {
+    if (openedFrom === opener) openedFrom = null;
+  }, [opener]);
 }
