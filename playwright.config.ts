@@ -5,6 +5,8 @@ import { buildEnv, CHROMIUM_ARGS } from './tooling/testBuild';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The other engines' journeys have a configuration of their own (playwright.engines.config.ts).
+  testIgnore: 'engines/**',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

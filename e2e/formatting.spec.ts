@@ -284,7 +284,7 @@ test.describe('"Share this conversation"', () => {
       ]);
   });
 
-  test("without a share sheet the transcript goes to the clipboard, with the share path's toast", async ({
+  test('without a share sheet the transcript goes to the clipboard, and the toast says the conversation was copied', async ({
     page,
   }) => {
     await fakeChat(page, () => ({ content: 'Hello!' }));
@@ -293,7 +293,7 @@ test.describe('"Share this conversation"', () => {
     await expect(answers(page)).toHaveCount(1);
     await openSettings(page);
     await page.getByRole('button', { name: 'Share this conversation' }).click();
-    await expect(page.getByTestId('toast')).toHaveText('Link copied to clipboard');
+    await expect(page.getByTestId('toast')).toHaveText('Conversation copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('You: Hi\n\nAnswer: Hello!');
   });
 });

@@ -192,6 +192,48 @@ test('a share sheet gets exactly the text, no subject, and no toast follows', as
   expect(await toastsShown()).toEqual(['Link copied to clipboard']);
 });
 
+test.describe('a browser that refuses', () => {
+  for (const [what, setUp, shown] of [
+    [
+      'its sheet',
+      () => {
+        Object.defineProperty(navigator, 'share', {
+          value: () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError')),
+        });
+      },
+      ['The link could not be shared', 'The conversation could not be shared'],
+    ],
+    [
+      'its clipboard',
+      () => {
+        navigator.clipboard.writeText = () =>
+          Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
+      },
+      ['The link could not be copied', 'The conversation could not be copied'],
+    ],
+  ] as const) {
+    test(`${what} gets a toast that says so for either share, and no crash report`, async ({ page }) => {
+      await page.addInitScript(setUp);
+      const toastsShown = await recordToasts(page);
+      const console = watchConsole(page);
+      await fakeChat(page);
+      await openChat(page);
+      await page.getByRole('textbox', { name: 'Your Message' }).fill('Hi');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(page.getByTestId('assistant-bubble')).toHaveCount(1);
+      await openSettings(page);
+
+      await page.getByRole('button', { name: 'Share an application' }).click();
+      await expect(page.getByTestId('toast')).toHaveText(shown[0]);
+      await page.getByRole('button', { name: 'Share this conversation' }).click();
+      await expect(page.getByTestId('toast')).toHaveText(shown[1]);
+
+      expect(await toastsShown()).toEqual(shown);
+      expect(console.errors).toEqual([]);
+    });
+  }
+});
+
 test('FAQ opens the intro at any time, leaves the flag alone and returns to the screen unchanged', async ({
   page,
 }) => {

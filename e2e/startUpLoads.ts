@@ -12,14 +12,22 @@ const FILES: readonly RegExp[] = [
   /\/assets\/exchange-[\w-]+\.js$/,
   /\/assets\/SynthesizeResponseEntity-[\w-]+\.js$/,
   /\/assets\/ChatLimitDialogs-[\w-]+\.js$/,
+  /\/assets\/outwardAdapters-[\w-]+\.js$/,
   /\/assets\/roboto-latin-500-italic-[\w-]+\.woff2$/,
   /\/assets\/speechAdapters-[\w-]+\.js$/,
   /\/assets\/audioDecode\.worker-[\w-]+\.js$/,
 ];
 // The plugins fetch their web halves on first use, and those files share one name: each is known
-// by what it exports. The connectivity query's is loaded ahead; the speech code uses the other two.
+// by what it exports. The connectivity query's, the share sheet's and the screen lock's are loaded
+// ahead; the speech code uses the other two.
 const PLUGIN_HALF = /\/assets\/web-[\w-]+\.js$/;
-const PLUGIN_HALVES: readonly string[] = ['NetworkWeb', 'TextToSpeechWeb', 'FilesystemWeb'];
+const PLUGIN_HALVES: readonly string[] = [
+  'NetworkWeb',
+  'TextToSpeechWeb',
+  'FilesystemWeb',
+  'ShareWeb',
+  'KeepAwakeWeb',
+];
 
 /**
  * Watches, from before the page opens, for the files start-up fetches after the first screen.

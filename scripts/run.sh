@@ -55,12 +55,16 @@ case "$command" in
     ;;
   test)
     ensure_chromium
+    ensure_other_engines
     echo "== type-check" && npm run --silent typecheck
     echo "== lint" && npm run --silent lint
     echo "== unit tests" && npx vitest run
     echo "== production build" && npx vite build
     echo "== native projects" && bash scripts/checkNativeDrift.sh
-    echo "== browser tests" && npx playwright test "$@"
+    echo "== browser tests (Chromium)" && npx playwright test "$@"
+    if [ -n "$QUORIN_ENGINES" ]; then
+      echo "== browser tests ($QUORIN_ENGINES)" && npx playwright test -c playwright.engines.config.ts
+    fi
     ;;
   proxy)
     exec node proxy/main.ts "$@"

@@ -79,3 +79,46 @@ ensure_chromium() {
   echo "or point CHROMIUM_PATH at a Chromium or Chrome executable, then run this again." >&2
   exit 1
 }
+
+# Installs Debian packages when this runs as root on Debian; says nothing and fails otherwise.
+apt_install() {
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's $* for the browser tests..." >&2
+    (apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y "$@") >&2 || return 1
+    return 0
+  fi
+  return 1
+}
+
+# CI sets QUORIN_REQUIRE_ENGINES=1: there a missing engine stops the run instead of being skipped.
+missing_engine() {
+  if [ "${QUORIN_REQUIRE_ENGINES:-}" = "1" ]; then
+    exit 1
+  fi
+}
+
+# The engines besides Chromium that the browser tests also drive, from Debian's packages: WebKitGTK
+# (its WebDriver, under a virtual X server) and Firefox ESR (headless, with a sound server to play
+# into). Sets QUORIN_ENGINES to those found; an engine that cannot be had is skipped, in one line.
+ensure_other_engines() {
+  QUORIN_ENGINES=""
+  if ! command -v WebKitWebDriver >/dev/null 2>&1 || ! command -v Xvfb >/dev/null 2>&1; then
+    apt_install webkit2gtk-driver xvfb || true
+  fi
+  if command -v WebKitWebDriver >/dev/null 2>&1 && command -v Xvfb >/dev/null 2>&1; then
+    QUORIN_ENGINES="webkit"
+  else
+    echo "Skipping the WebKit browser tests: install WebKitGTK's WebDriver and Xvfb (on Debian: sudo apt-get install webkit2gtk-driver xvfb)." >&2
+    missing_engine
+  fi
+  if ! command -v firefox-esr >/dev/null 2>&1 || ! command -v pulseaudio >/dev/null 2>&1; then
+    apt_install firefox-esr pulseaudio || true
+  fi
+  if command -v firefox-esr >/dev/null 2>&1 && command -v pulseaudio >/dev/null 2>&1; then
+    QUORIN_ENGINES="$QUORIN_ENGINES firefox"
+  else
+    echo "Skipping the Firefox browser tests: install Firefox ESR and PulseAudio (on Debian: sudo apt-get install firefox-esr pulseaudio)." >&2
+    missing_engine
+  fi
+  export QUORIN_ENGINES="${QUORIN_ENGINES# }"
+}

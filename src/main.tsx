@@ -4,6 +4,7 @@ import settings from 'virtual:quorin-settings';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppLogger } from './app/AppLogger';
 import { listenForAndroidBack } from './app/androidBack';
+import { watchAppVisibility } from './app/appVisibility';
 import { configureServices } from './app/configureServices';
 import { consoleCrashSink } from './app/crash/consoleSink';
 import { crashlyticsSink } from './app/crash/crashlyticsSink';
@@ -21,6 +22,7 @@ import { SessionStorageStash } from './app/SessionStorageStash';
 import { reloadOnStaleChunk } from './app/staleChunkReload';
 import { startUp } from './app/startup';
 import { FetchAssetReader, PemCheckingTrustStore } from './app/trustStore';
+import { CapacitorScreenWakeLock } from './conversation/CapacitorScreenWakeLock';
 import { ConversationKeeper } from './kept/ConversationKeeper';
 import { BackStack } from './lib/BackStack';
 import { isNative } from './lib/PlatformName';
@@ -67,6 +69,12 @@ const firstSendCode: Record<ChunkFetchedFirst, () => Promise<unknown>> = {
 };
 loadNow(firstSendCode, new AppLogger());
 
+const screenWakeLock = new CapacitorScreenWakeLock();
+// Loaded once the first screen is up: a copy or share must reach its plugin within the tap.
+const outward = lazyOutward(() =>
+  import('./app/outwardAdapters').then((m) => m.createOutwardAdapters(platform, settings.appStoreId)),
+);
+
 void startUp({
   platform,
   errorTarget: window,
@@ -81,9 +89,6 @@ void startUp({
   assets: new FetchAssetReader(import.meta.env.BASE_URL),
   registry,
   configureServices: (r) => {
-    const outward = lazyOutward(() =>
-      import('./app/outwardAdapters').then((m) => m.createOutwardAdapters(platform, settings.appStoreId)),
-    );
     return configureServices(r, {
       name: platform,
       settings,
@@ -101,6 +106,8 @@ void startUp({
           : import('./kept/IndexedDbConversationFile').then((m) => new m.IndexedDbConversationFile()),
       ),
       ...outward,
+      screenWakeLock,
+      appVisibility: watchAppVisibility(platform),
       temporaryDirectory: () => capacitorTemporaryDirectory(platform),
       // Imported on demand: the speech code stays out of the first screen's bundle.
       speechAdapters: () => import('./app/speechAdapters').then((m) => m.createSpeechAdapters(platform)),
@@ -134,6 +141,10 @@ void startUp({
       'the speech reader': async () => speechCodeIsDue(),
       "the speech reader's platform parts": async () => speechCodeIsDue(),
       "the failure notice's face": () => document.fonts.load('italic 500 16px Roboto', 'Some network issue.'),
+      // Copy and share then reach their plugins within the tap.
+      'the share sheet and store page': () => outward.prepare(),
+      "the share sheet's browser half": () => outward.prepare(),
+      "the screen lock's browser half": () => screenWakeLock.prepare(),
     };
     loadAhead(lateChunks, new AppLogger());
   },

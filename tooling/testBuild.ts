@@ -27,6 +27,18 @@ export const buildEnv: Record<string, string> = {
   QUORIN_CHAT_WINDOW: '',
 };
 
+/**
+ * The other engines' build: the same settings, with both services on the origin that serves it,
+ * where a fake of each answers (WebDriver cannot route a page's requests).
+ */
+export function engineBuildEnv(origin: string): Record<string, string> {
+  return {
+    ...buildEnv,
+    QUORIN_OPENAI_BASE_URL: `${origin}/openai/v1`,
+    QUORIN_TTS_BASE_URL: `${origin}/tts/v1`,
+  };
+}
+
 /** Flags for headless Chromium on a machine with no network but loopback: nothing reaches out. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

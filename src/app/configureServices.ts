@@ -1,3 +1,4 @@
+import { AwakeWhilePending } from '../conversation/AwakeWhilePending';
 import { ChatInteractor } from '../conversation/ChatInteractor';
 import { ConversationController } from '../conversation/ConversationController';
 import { LastRequestCounter } from '../conversation/LastRequestCounter';
@@ -150,7 +151,12 @@ export async function configureServices(registry: ServiceRegistry, platform: Pla
   r.addFactory(IntroLauncher, () => new IntroLauncher(r.resolve(FirstLaunchRepository)));
   r.addFactory(
     ConversationController,
-    () => new ConversationController(r.resolve(ChatInteractor), platform.reporter),
+    () =>
+      new ConversationController(r.resolve(ChatInteractor), platform.reporter, {
+        awake:
+          platform.screenWakeLock && new AwakeWhilePending(platform.screenWakeLock, platform.newLogger()),
+        visibility: platform.appVisibility,
+      }),
   );
   r.addFactory(LastRequestCounter, () => new LastRequestCounter(r.resolve(ChatInteractor)));
   r.addFactory(KeepConversationStorage, () => new KeepConversationStorage(r.resolve(PreferencesStore)));

@@ -38,6 +38,11 @@ export const LATE_CHUNKS = {
     module: 'src/speech/cloud/SynthesizeResponseEntity.ts',
     fetched: 'after the first screen',
   },
+  // Asked for at every send, which may be made offline.
+  "the screen lock's browser half": {
+    module: '@capacitor-community/keep-awake/dist/esm/web.js',
+    fetched: 'after the first screen',
+  },
   'the chat-limit dialogs': {
     module: 'src/ui/dialogs/ChatLimitDialogs.tsx',
     fetched: 'after the first screen',
@@ -74,7 +79,11 @@ export const LATE_CHUNKS = {
     module: 'src/kept/IndexedDbConversationFile.ts',
     fetched: 'at its first use',
   },
-  'the share sheet and store page': { module: 'src/app/outwardAdapters.ts', fetched: 'at its first use' },
+  // WebKit lets the clipboard and the share sheet act only within the tap, with no fetch between.
+  'the share sheet and store page': {
+    module: 'src/app/outwardAdapters.ts',
+    fetched: 'after the first screen',
+  },
   // Only where the build has Firebase options for the platform.
   Firebase: { module: 'firebase/app/dist/esm/index.esm.js', fetched: 'at its first use' },
   'the crash reports plugin': {
@@ -104,7 +113,7 @@ export const LATE_CHUNKS = {
   },
   "the share sheet's browser half": {
     module: '@capacitor/share/dist/esm/web.js',
-    fetched: 'at its first use',
+    fetched: 'after the first screen',
   },
   "the store review's browser half": {
     module: '@capacitor-community/in-app-review/dist/esm/web.js',

@@ -53,4 +53,15 @@ describe('lazyOutward', () => {
 
     expect([loads(), shared]).toEqual([2, ['the app']]);
   });
+
+  it("once prepared, reaches the plugin within the caller's turn, with no wait for the loader", async () => {
+    const { outward, copied, shared } = outwardFailingFirst();
+    await expect(outward.prepare()).rejects.toThrow('Failed to fetch');
+    await outward.prepare();
+
+    void outward.clipboard.writeText('an answer');
+    void outward.shareSheet.share('the conversation');
+
+    expect([copied, shared]).toEqual([['an answer'], ['the conversation']]);
+  });
 });

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppVisibility } from '../conversation/AppVisibility';
+import type { ScreenWakeLock } from '../conversation/ScreenWakeLock';
 import type { ConversationFile } from '../kept/ConversationFile';
 import type { ReloadStash } from '../kept/ReloadStash';
 import type { CrashReporter } from '../lib/CrashReporter';
@@ -35,6 +37,10 @@ export interface Platform {
   /** Where the conversation is kept between runs, when the person asks for that. */
   readonly conversationFile: ConversationFile;
   readonly clipboard: ClipboardWriter;
+  /** Held while a chat request is pending; none where the platform has no screen to keep on. */
+  readonly screenWakeLock?: ScreenWakeLock;
+  /** Whether the app is on screen; none where it cannot go to the background. */
+  readonly appVisibility?: AppVisibility;
   /** The platform's temporary directory, under which spoken answers are kept; null where it has none. */
   temporaryDirectory(): Promise<TemporaryDirectory | null>;
   /**

@@ -3,15 +3,18 @@ import { WorkerBase64Decoder } from '../speech/decoding/WorkerBase64Decoder';
 import { CapacitorTextToSpeechEngine } from '../speech/device/CapacitorTextToSpeechEngine';
 import { CapacitorFileStore } from '../speech/files/CapacitorFileStore';
 import type { FileStore } from '../speech/files/FileStore';
+import { MemoryFallbackFileStore } from '../speech/files/MemoryFallbackFileStore';
 import type { AudioPlayer } from '../speech/playback/AudioPlayer';
 import { SpeechAudio } from '../speech/playback/CapacitorSpeechAudioPlugin';
 import { HtmlAudioPlayer } from '../speech/playback/HtmlAudioPlayer';
 import { NativeAudioPlayer } from '../speech/playback/NativeAudioPlayer';
 import type { SpeechAdapters } from '../speech/SpeechService';
+import { AppLogger } from './AppLogger';
 
 /** The production speech adapters. Imported on demand: a static import would put them back in the entry chunk. */
 export function createSpeechAdapters(platform: PlatformName): SpeechAdapters {
-  const fileStore = new CapacitorFileStore(platform);
+  const stored = new CapacitorFileStore(platform);
+  const fileStore = platform === 'web' ? new MemoryFallbackFileStore(stored, new AppLogger()) : stored;
   return {
     fileStore,
     audioPlayer: createAudioPlayer(platform, fileStore),

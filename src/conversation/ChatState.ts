@@ -9,6 +9,8 @@ export type { Refusal };
 export const ChatInitial = fieldlessState('ChatInitial');
 export const ChatAwaitingAnswer = fieldlessState('ChatAwaitingAnswer');
 export const ChatRequestFailed = fieldlessState('ChatRequestFailed');
+/** A request that failed while the app was in the background, where a phone cuts its network. */
+export const ChatLostInBackground = fieldlessState('ChatLostInBackground');
 export const ChatFull = fieldlessState('ChatFull');
 export const ChatCleared = fieldlessState('ChatCleared');
 
@@ -55,6 +57,7 @@ export type ChatState =
   | typeof ChatInitial
   | typeof ChatAwaitingAnswer
   | typeof ChatRequestFailed
+  | typeof ChatLostInBackground
   | typeof ChatFull
   | typeof ChatCleared
   | ChatMessages

@@ -5,12 +5,15 @@ import { ChatRole } from '../openai/ChatRole';
 import { MessageEntity } from '../openai/MessageEntity';
 import { isRefusal } from '../openai/Refusal';
 import { BadResponseFailure, type Failure } from '../transport/failures';
+import type { AppVisibility } from './AppVisibility';
+import type { AwakeWhilePending } from './AwakeWhilePending';
 import type { ChatInteractor, TurnResult } from './ChatInteractor';
 import {
   ChatAwaitingAnswer,
   ChatCleared,
   ChatFull,
   ChatInitial,
+  ChatLostInBackground,
   ChatMessages,
   ChatRequestFailed,
   ChatRestoreInput,
@@ -80,6 +83,7 @@ export class ConversationController extends StateHolder<ChatState> {
   constructor(
     private readonly interactor: Conversation,
     private readonly reporter: CrashReporter,
+    private readonly app: { readonly awake?: AwakeWhilePending; readonly visibility?: AppVisibility } = {},
   ) {
     super(ChatInitial);
     this.#window = (interactor.limits ?? windowLimits()).window;
@@ -223,11 +227,15 @@ export class ConversationController extends StateHolder<ChatState> {
     const dialogue = this.interactor.dialogue;
     this.#pending += 1;
     const current = () => dialogue === this.interactor.dialogue && !this.isClosed;
+    const wentToBackground = this.#backgroundWatch();
     const failed = (failure: ChatState) => {
       this.#pending -= 1;
-      this.#failed = { ...turn, retried: false, failure };
-      this.emit(failure);
+      const shown = failure === ChatRequestFailed && wentToBackground() ? ChatLostInBackground : failure;
+      this.#failed = { ...turn, retried: false, failure: shown };
+      this.emit(shown);
     };
+    const awake = this.app.awake?.begin();
+    if (awake) void result.then(awake, awake);
     void result.then(
       (outcome) => {
         if (outcome === undefined || !current()) return;
@@ -245,6 +253,14 @@ export class ConversationController extends StateHolder<ChatState> {
         if (current()) failed(ChatRequestFailed);
       },
     );
+  }
+
+  /** Tells whether the app was in the background at any moment from now until asked. */
+  #backgroundWatch(): () => boolean {
+    const visibility = this.app.visibility;
+    if (!visibility) return () => false;
+    const before = visibility.timesHidden;
+    return () => visibility.hidden || visibility.timesHidden !== before;
   }
 
   /** The newest message, when it is a cut-off answer and no turn is under way. */

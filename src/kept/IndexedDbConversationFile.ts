@@ -43,7 +43,19 @@ export class IndexedDbConversationFile implements ConversationFile {
 
   async write(pieces: readonly string[], expected: string | null): Promise<string> {
     const stamp = `${Date.now()}-${crypto.randomUUID()}`;
-    const text = await blobInSlices(pieces);
+    const blob = await blobInSlices(pieces);
+    try {
+      await this.#put(blob, stamp, expected);
+    } catch (error) {
+      // WebKit's private browsing (Safari's, and a WebDriver session) refuses every Blob: the
+      // text goes as a string there, which is slower to hand over but kept all the same.
+      if (!(error instanceof DOMException && error.name === 'UnknownError')) throw error;
+      await this.#put(await blob.text(), stamp, expected);
+    }
+    return stamp;
+  }
+
+  async #put(text: string | Blob, stamp: string, expected: string | null): Promise<void> {
     await this.#run('readwrite', async (store) => {
       await check(store, expected);
       const now = Date.now();
@@ -60,7 +72,6 @@ export class IndexedDbConversationFile implements ConversationFile {
       store.put(entry(MARK, stamp));
       store.delete(TEMPORARY);
     });
-    return stamp;
   }
 
   async remove(expected?: string | null): Promise<void> {

@@ -45,9 +45,30 @@ describe('CapacitorShareSheet', () => {
     else await expect(shareSheet.share(TEXT)).rejects.toBe(error);
   });
 
-  it('lets a failed clipboard write reject', async () => {
-    const { clipboard, shareSheet } = fakes(async () => ({ value: false }));
-    clipboard.write.mockRejectedValue(new Error('clipboard denied'));
-    await expect(shareSheet.share(TEXT)).rejects.toThrow('clipboard denied');
+  it.each([
+    ['the clipboard', false, 'clipboard refused'],
+    ['the sheet', true, 'sheet refused'],
+  ])('tells a refusal by %s apart, without rejecting', async (_, hasSheet, outcome) => {
+    const refusal = rejection('The request is not allowed by the user agent', 'NotAllowedError');
+    const { clipboard, shareSheet } = fakes(
+      async () => ({ value: hasSheet }),
+      () => Promise.reject(refusal),
+    );
+    clipboard.write.mockRejectedValue(refusal);
+    await expect(shareSheet.share(TEXT)).resolves.toBe(outcome);
+  });
+
+  it.each([
+    ['the clipboard', false],
+    ['the sheet', true],
+  ])("once prepared, hands the text to %s within the caller's turn", async (_, hasSheet) => {
+    const { sheet, clipboard, shareSheet } = fakes(async () => ({ value: hasSheet }));
+    await shareSheet.prepare();
+
+    const sharing = shareSheet.share(TEXT);
+    const calledAtOnce = sheet.share.mock.calls.length + clipboard.write.mock.calls.length;
+    await sharing;
+
+    expect([calledAtOnce, sheet.canShare.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -10,14 +10,19 @@ import { RecordingCrashReporter } from './transportFakes';
 
 /** A controller over a real interactor, with the repository and the crash reporter faked. */
 export async function engine(
-  options: { sender?: FakeCompletionSender; settings?: ChatSettings; profile?: ChatProfile } = {},
+  options: {
+    sender?: FakeCompletionSender;
+    settings?: ChatSettings;
+    profile?: ChatProfile;
+    app?: ConstructorParameters<typeof ConversationController>[2];
+  } = {},
 ) {
   const sender = options.sender ?? new FakeCompletionSender();
   const settings = options.settings ?? (await openMemorySettings()).chatSettings;
   const logger = new RecordingLogger();
   const interactor = new ChatInteractor(sender, settings, logger, options.profile);
   const reporter = new RecordingCrashReporter();
-  const controller = new ConversationController(interactor, reporter);
+  const controller = new ConversationController(interactor, reporter, options.app);
   return { sender, interactor, controller, reporter, logger, states: recordStates(controller) };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClipboardCopier, CopyDone, CopyInProgress } from './ClipboardCopier';
+import { ClipboardCopier, CopyDone, CopyInProgress, CopyRefused } from './ClipboardCopier';
 
 describe('ClipboardCopier', () => {
   it('publishes progress, writes the text, then a fresh done for every copy', async () => {
@@ -13,9 +13,17 @@ describe('ClipboardCopier', () => {
     expect(states).toEqual([CopyInProgress, CopyDone, CopyInProgress, CopyDone]);
   });
 
-  it('publishes no done when the write fails', async () => {
-    const copier = new ClipboardCopier({ writeText: () => Promise.reject(new Error('denied')) });
-    await expect(copier.copy('x')).rejects.toThrow('denied');
-    expect(copier.state).toBe(CopyInProgress);
+  it('publishes a refusal, never a done or a rejection, when the write fails, and copies again after it', async () => {
+    let refuse = true;
+    const copier = new ClipboardCopier({
+      writeText: () =>
+        refuse ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : Promise.resolve(),
+    });
+    const states: unknown[] = [];
+    copier.subscribe((s) => states.push(s));
+    await copier.copy('x');
+    refuse = false;
+    await copier.copy('x');
+    expect(states).toEqual([CopyInProgress, CopyRefused, CopyInProgress, CopyDone]);
   });
 });

@@ -9,9 +9,15 @@ export interface ClipboardWriter {
 export const CopyIdle = fieldlessState('CopyIdle');
 export const CopyInProgress = fieldlessState('CopyInProgress');
 export const CopyDone = fieldlessState('CopyDone');
-export type CopyState = typeof CopyIdle | typeof CopyInProgress | typeof CopyDone;
+/** The platform refused the write, as a browser does outside a person's gesture. */
+export const CopyRefused = fieldlessState('CopyRefused');
+export type CopyState = typeof CopyIdle | typeof CopyInProgress | typeof CopyDone | typeof CopyRefused;
 
-/** Copies a message; every finished copy is a fresh `CopyDone`, because `CopyInProgress` comes between. */
+/**
+ * Copies a message; every finished copy is a fresh `CopyDone` or `CopyRefused`, because
+ * `CopyInProgress` comes between. The write starts within the caller's turn of the event loop,
+ * so that it still counts as part of the tap that asked for it.
+ */
 export class ClipboardCopier extends StateHolder<CopyState> {
   constructor(private readonly clipboard: ClipboardWriter) {
     super(CopyIdle);
@@ -19,7 +25,12 @@ export class ClipboardCopier extends StateHolder<CopyState> {
 
   async copy(text: string): Promise<void> {
     this.emit(CopyInProgress);
-    await this.clipboard.writeText(text);
-    if (!this.isClosed) this.emit(CopyDone);
+    let outcome: CopyState = CopyDone;
+    try {
+      await this.clipboard.writeText(text);
+    } catch {
+      outcome = CopyRefused;
+    }
+    if (!this.isClosed) this.emit(outcome);
   }
 }

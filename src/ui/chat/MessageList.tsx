@@ -56,6 +56,7 @@ export const MessageList = forwardRef<HTMLDivElement, MessageListProps>(function
         {items.tail === 'failure' && (
           <FailureItem
             reason={items.refusal && blocks ? blocks.refusalLine(items.refusal, model) : undefined}
+            inBackground={items.inBackground}
             onRetry={onRetry}
           />
         )}

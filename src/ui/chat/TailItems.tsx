@@ -27,10 +27,12 @@ interface FailureItemProps {
    * code has come by then. Without it the notice shows its two lines alone.
    */
   readonly reason?: string;
+  /** The request was lost while the app was in the background: a line of its own, in the notice's code. */
+  readonly inBackground?: boolean;
   readonly onRetry: () => void;
 }
 
-export function FailureItem({ reason, onRetry }: FailureItemProps) {
+export function FailureItem({ reason, inBackground, onRetry }: FailureItemProps) {
   return (
     <div className={styles.row}>
       <div className={`${styles.bubble} ${styles.failure}`} role="alert">
@@ -41,6 +43,9 @@ export function FailureItem({ reason, onRetry }: FailureItemProps) {
             Please check your internet connection and retry!
           </p>
           {reason && <p className={notice.reason}>{reason}</p>}
+          {inBackground && (
+            <p className={notice.reason}>The app was in the background, so the answer was lost.</p>
+          )}
         </div>
         <button
           type="button"

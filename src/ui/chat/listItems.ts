@@ -10,6 +10,8 @@ export interface ListItems {
   readonly tail: 'none' | 'waiting' | 'failure';
   /** With a failure: the service's reason, where it named one. */
   readonly refusal?: Refusal;
+  /** With a failure: it came while the app was in the background, whose network a phone cuts. */
+  readonly inBackground?: boolean;
   /** The newest message is a cut-off answer that may be continued now. */
   readonly canContinue?: boolean;
 }
@@ -24,6 +26,8 @@ export function nextItems(items: ListItems, state: ChatState): ListItems {
       return { messages: items.messages, tail: 'waiting' };
     case 'ChatRequestFailed':
       return { messages: items.messages, tail: 'failure' };
+    case 'ChatLostInBackground':
+      return { messages: items.messages, tail: 'failure', inBackground: true };
     case 'ChatServiceRefused':
       return { messages: items.messages, tail: 'failure', refusal: state.refusal };
     default:

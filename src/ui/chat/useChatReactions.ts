@@ -96,13 +96,14 @@ export function useChatReactions({ controller, usageMonitor, copier, field, list
   });
 
   useHolderEffect(copier, (state) => {
-    if (state.kind !== 'CopyDone') return;
+    if (state.kind !== 'CopyDone' && state.kind !== 'CopyRefused') return;
+    const text = state.kind === 'CopyDone' ? 'Text copied to clipboard' : 'The text could not be copied';
     void (async () => {
       if (field.current && document.activeElement === field.current) {
         field.current.blur();
         await delay(COPY_TOAST_DELAY_MS);
       }
-      if (shown.current) toasts.showToastMessage('Text copied to clipboard');
+      if (shown.current) toasts.showToastMessage(text);
     })();
   });
 

@@ -24,6 +24,13 @@ export function useLongPress(onLongPress: () => void) {
     pressed,
     handlers: {
       onPointerDown: (event: PointerEvent) => {
+        // WebKit lets the clipboard act within the press, not within the context menu it opens:
+        // a secondary press copies at once, and its context menu then does nothing more.
+        if (event.pointerType === 'mouse' && (event.button === 2 || (event.button === 0 && event.ctrlKey))) {
+          fired.current = true;
+          onLongPress();
+          return;
+        }
         if (event.button !== 0) return;
         fired.current = false;
         origin.current = { x: event.clientX, y: event.clientY };

@@ -18,6 +18,19 @@ import styles from './SettingsPage.module.css';
 import { RESPONSE_LIMIT_TRACK, TEMPERATURE_TRACK } from './settingTracks';
 
 /** The two chat settings, written at every slider movement, and the ways out of the chat. */
+const SHARE_TOASTS: Record<'Link' | 'Conversation', Partial<Record<ShareOutcome, string>>> = {
+  Link: {
+    clipboard: 'Link copied to clipboard',
+    'clipboard refused': 'The link could not be copied',
+    'sheet refused': 'The link could not be shared',
+  },
+  Conversation: {
+    clipboard: 'Conversation copied to clipboard',
+    'clipboard refused': 'The conversation could not be copied',
+    'sheet refused': 'The conversation could not be shared',
+  },
+};
+
 export function SettingsPage() {
   const controller = useRouteHolder(SettingsController);
   const keeper = useRouteHolder(ConversationKeeper);
@@ -33,13 +46,15 @@ export function SettingsPage() {
 
   // The review, listing and share requests are left unawaited on purpose: a failure there
   // belongs to the app's handling of uncaught errors, and the screen stays as it is.
-  const toastIfCopied = (outcome: ShareOutcome) => {
-    if (outcome === 'clipboard') toasts.showToastMessage('Link copied to clipboard');
+  // A sheet says nothing; the clipboard and a refusal each get a toast naming what was shared.
+  const toastFor = (what: 'Link' | 'Conversation') => (outcome: ShareOutcome) => {
+    const text = SHARE_TOASTS[what][outcome];
+    if (text) toasts.showToastMessage(text);
   };
-  const share = () => void controller.shareApp().then(toastIfCopied);
+  const share = () => void controller.shareApp().then(toastFor('Link'));
   // Read at the tap: an answer may have come in while the screen was open.
   const shareConversation = () =>
-    void controller.shareText(conversationTranscript(controller.conversation)).then(toastIfCopied);
+    void controller.shareText(conversationTranscript(controller.conversation)).then(toastFor('Conversation'));
 
   return (
     <div className={styles.page}>
