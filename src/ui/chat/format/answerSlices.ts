@@ -1,4 +1,4 @@
-import { boundDepth } from './boundDepth';
+import { boundDepth, escapeMark } from './boundDepth';
 
 /**
  * About how much of an answer, in characters, is read and drawn in one frame. A whole
@@ -149,8 +149,11 @@ function* pieces(text: string): Generator<string> {
         cut();
         yield* done.splice(0);
       }
+      // The rest of a cut line starts a slice of its own, where a mark it begins with would open
+      // a block the line never had: a line of a million quote marks, read again from each cut,
+      // nested hundreds deep past the bound.
+      push(first ? piece : escapeMark(piece));
       first = false;
-      push(piece);
     }
   }
   yield* done;

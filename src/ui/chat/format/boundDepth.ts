@@ -22,7 +22,7 @@ function indentOf(line: string): { columns: number; length: number } {
 }
 
 /** A line's mark made text, so the line reads as words of the block around it. */
-function escapeMark(rest: string): string {
+export function escapeMark(rest: string): string {
   const mark = BLOCK_MARK.exec(rest);
   if (!mark) return rest;
   const at = mark[0].length - 1;

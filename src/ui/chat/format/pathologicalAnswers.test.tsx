@@ -1,7 +1,7 @@
 import { astToJSX } from 'markdown-to-jsx/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { answerSlices, sliceAnswer } from './answerSlices';
+import { answerSlices, PART_CHARACTERS, sliceAnswer } from './answerSlices';
 import { MAX_QUOTE_DEPTH } from './boundDepth';
 import { PARSE_OPTIONS, parseAnswer } from './markdownSource';
 
@@ -96,6 +96,32 @@ describe('an answer of any shape, up to the largest the transport takes', () => 
     const html = draw(answerSlices(`${'>'.repeat(100)} deep`).join('\n'));
     expect(html.match(/<blockquote>/g)).toHaveLength(MAX_QUOTE_DEPTH);
     expect(html).toContain(`${'&gt;'.repeat(100 - MAX_QUOTE_DEPTH)} deep`);
+  });
+
+  // A line too long for one slice goes on in the next, which must not read its first mark as a
+  // block of its own: the rest of a long line of quote marks nested 500 deep again at each cut.
+  it.each<[string, string, RegExp, number, string]>([
+    ['quote marks', `${'>'.repeat(3 * PART_CHARACTERS)} deep`, /<blockquote>/g, MAX_QUOTE_DEPTH, '&gt; deep'],
+    [
+      'words cut before a list mark',
+      `${'x'.repeat(PART_CHARACTERS - 1)} - item more`,
+      /<li>/g,
+      0,
+      '- item more',
+    ],
+    [
+      'words cut before a heading mark',
+      `${'x'.repeat(PART_CHARACTERS - 1)} # not a heading`,
+      /<h1/g,
+      0,
+      '# not a heading',
+    ],
+  ])('a line of %s longer than a slice opens no block past its first slice', (_, line, block, most, tail) => {
+    const slices = answerSlices(line);
+    expect(slices.length).toBeGreaterThan(1);
+    const html = slices.map(draw).join('');
+    expect(html.match(block)?.length ?? 0).toBeLessThanOrEqual(most);
+    expect(html).toContain(tail);
   });
 
   it('draws a list no deeper than the bound, the items past it as text of the deepest', () => {
