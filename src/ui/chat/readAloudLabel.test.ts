@@ -14,9 +14,19 @@ describe('readAloudLabel', () => {
 
   it('reads only the first words of an answer of megabytes', () => {
     const huge = 'word '.repeat(1_600_000);
-    const start = performance.now();
     expect(readAloudLabel(huge)).toBe('Read aloud: word word word word word word…');
-    // Splitting all of it took some 60 ms and more in a browser; the first words take none.
-    expect(performance.now() - start).toBeLessThan(20);
+    // Splitting all of it took some 60 ms and more in a browser. Held against splitting the same
+    // text on this machine, at the same moment and the least of a few tries each, rather than
+    // against a fixed figure that a busy machine's pauses overrun.
+    const least = (work: () => unknown) => {
+      let best = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        work();
+        best = Math.min(best, performance.now() - start);
+      }
+      return best;
+    };
+    expect(least(() => readAloudLabel(huge))).toBeLessThan(least(() => huge.split(/\s+/)) / 10);
   });
 });
